@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { freshDatabase, type TestDatabase } from './testing.ts';
+
+let db: TestDatabase;
+before(async () => {
+  db = await freshDatabase();
+});
+after(async () => {
+  await db?.close();
+});
+
+test('values come back in the same shapes on both databases', async () => {
+  const { rows } = await db.query(
+    `select 1::int8 as big, 2.5::numeric as num, true as flag, '{"a":1}'::jsonb as doc,
+            '2026-01-02 03:04:05+00'::timestamptz as at, $1::text as param`,
+    ['x']
+  );
+  assert.deepEqual(rows[0], {
+    big: 1,
+    num: 2.5,
+    flag: true,
+    doc: { a: 1 },
+    at: rows[0]!.at,
+    param: 'x',
+  });
+  assert.equal(typeof rows[0]!.at, 'string');
+});
+
+test('a transaction rolls back when its function throws', async () => {
+  await db.exec('create table if not exists adapter_probe (n int)');
+  await assert.rejects(
+    db.transaction(async (tx) => {
+      await tx.query('insert into adapter_probe values (1)');
+      throw new Error('stop');
+    }),
+    /stop/
+  );
+  const { rows } = await db.query<{ count: number }>('select count(*)::int as count from adapter_probe');
+  assert.equal(rows[0]!.count, 0);
+});
+
+test('errors carry the SQLSTATE', async () => {
+  await assert.rejects(db.query('select * from no_such_table'), (error: { code?: string }) => {
+    assert.equal(error.code, '42P01');
+    return true;
+  });
+});
+
+test('notifications reach a listener', async () => {
+  const got = new Promise<string>((resolve) => {
+    void db.listen('adapter_probe', resolve);
+  });
+  await new Promise((r) => setTimeout(r, 50));
+  await db.query(`select pg_notify('adapter_probe', 'hello')`);
+  assert.equal(await got, 'hello');
+});

@@ -1,0 +1,92 @@
+// Fresh, fully migrated databases for tests: an in-memory PGlite loaded from a dump that is built
+// once per schema version, or, when DATABASE_URL is set, a new PostgreSQL database cloned from a
+// template that is built once per schema version.
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import postgres from 'postgres';
+
+import { openPglite } from './pglite.ts';
+import { openPostgres } from './postgres.ts';
+import { applySchema, schemaFingerprint } from './schema.ts';
+import type { Database } from './types.ts';
+
+export interface TestDatabase extends Database {
+  /** Connection string of this database when it is a PostgreSQL one. */
+  url?: string;
+}
+
+async function pgliteDump(): Promise<Blob> {
+  const dir = path.join(os.tmpdir(), 'velmor-test-db');
+  mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `pglite-${schemaFingerprint()}.tar`);
+  if (existsSync(file)) return new Blob([readFileSync(file)]);
+  const db = await openPglite();
+  try {
+    await applySchema(db);
+    const dump = await db.raw.dumpDataDir('none');
+    const bytes = Buffer.from(await dump.arrayBuffer());
+    const partial = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+    writeFileSync(partial, bytes);
+    renameSync(partial, file);
+    return new Blob([bytes]);
+  } finally {
+    await db.close();
+  }
+}
+
+function withDatabase(url: string, name: string): string {
+  const parsed = new URL(url);
+  parsed.pathname = `/${name}`;
+  return parsed.toString();
+}
+
+async function postgresClone(adminUrl: string): Promise<TestDatabase> {
+  const template = `velmor_template_${schemaFingerprint()}`;
+  const admin = postgres(adminUrl, { max: 2, onnotice: () => {} });
+  try {
+    await admin.begin(async (tx) => {
+      // One builder per schema version, however many test files start at once.
+      await tx`select pg_advisory_xact_lock(hashtext(${template}))`;
+      const found = await tx`select 1 from pg_database where datname = ${template}`;
+      if (found.length > 0) return;
+      const building = `${template}_build_${randomBytes(3).toString('hex')}`;
+      await admin.unsafe(`create database "${building}"`);
+      const db = await openPostgres(withDatabase(adminUrl, building));
+      try {
+        await applySchema(db);
+      } finally {
+        await db.close();
+      }
+      await admin.unsafe(`alter database "${building}" rename to "${template}"`);
+    });
+    const name = `velmor_test_${process.pid}_${randomBytes(4).toString('hex')}`;
+    await admin.unsafe(`create database "${name}" template "${template}"`);
+    const url = withDatabase(adminUrl, name);
+    const db = await openPostgres(url);
+    return {
+      ...db,
+      url,
+      async close() {
+        await db.close();
+        const cleanup = postgres(adminUrl, { max: 1, onnotice: () => {} });
+        try {
+          await cleanup.unsafe(`drop database if exists "${name}" with (force)`);
+        } finally {
+          await cleanup.end({ timeout: 2 });
+        }
+      },
+    };
+  } finally {
+    await admin.end({ timeout: 2 });
+  }
+}
+
+/** A new database with base SQL, migrations and seed applied; close it when done. */
+export async function freshDatabase(): Promise<TestDatabase> {
+  const url = process.env.DATABASE_URL;
+  if (url) return postgresClone(url);
+  return openPglite({ loadDataDir: await pgliteDump() });
+}

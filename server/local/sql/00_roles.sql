@@ -1,0 +1,31 @@
+-- The database roles a hosted project provides. Roles are cluster-wide, so each is created only
+-- when missing. The table interface runs every request as one of anon, authenticated or
+-- service_role (SET LOCAL ROLE), with the token's claims in request.jwt.claims.
+do $$
+begin
+  if not exists (select 1 from pg_roles where rolname = 'anon') then
+    create role anon nologin noinherit;
+  end if;
+  if not exists (select 1 from pg_roles where rolname = 'authenticated') then
+    create role authenticated nologin noinherit;
+  end if;
+  if not exists (select 1 from pg_roles where rolname = 'service_role') then
+    create role service_role nologin noinherit bypassrls;
+  end if;
+  if not exists (select 1 from pg_roles where rolname = 'authenticator') then
+    create role authenticator nologin noinherit;
+  end if;
+  if not exists (select 1 from pg_roles where rolname = 'supabase_admin') then
+    create role supabase_admin nologin;
+  end if;
+end
+$$;
+
+grant anon, authenticated, service_role to authenticator;
+
+alter role anon set statement_timeout = '3s';
+alter role authenticated set statement_timeout = '8s';
+
+create extension if not exists pgcrypto;
+
+grant usage on schema public to anon, authenticated, service_role;
