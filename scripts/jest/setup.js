@@ -9,4 +9,20 @@ if (saved) {
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock')
 );
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default
+);
+
+// The realtime client of supabase-js needs a WebSocket when it is made; Node 20 has none.
+if (typeof globalThis.WebSocket === 'undefined') globalThis.WebSocket = require('ws');
+
+// The platform secure store as an in-memory map (one per test file), so the real auth client
+// keeps its session and the REST login token as on a phone.
+jest.mock('expo-secure-store', () =>
+  require('../../lib/testing/memorySecureStore').createMemorySecureStore()
+);
+
+// Tests run on the development machine itself: loopback URLs of the local stack are used as they
+// stand (as in the browser build) and never rewritten to an emulator's or a LAN address.
+jest.mock('../../config/devHost', () => jest.requireActual('../../config/devHost.web'));
