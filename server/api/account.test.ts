@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { freshDatabase, type TestDatabase } from '../local/db/testing.ts';
+import { apiKeysFor, signToken } from '../local/tokens.ts';
+
+import { createBackendApp } from './backendApp.ts';
+import { call, makeUser, testDeps, type TestApi, type TestUser } from './testing.ts';
+
+let db: TestDatabase;
+let api: TestApi;
+let app: ReturnType<typeof createBackendApp>;
+let technician: TestUser;
+let customer: TestUser;
+let suspended: TestUser;
+
+before(async () => {
+  db = await freshDatabase();
+  api = testDeps(db);
+  app = createBackendApp(api.deps);
+  technician = await makeUser(db, 'technician', { mainCategory: 'air_conditioning' });
+  customer = await makeUser(db, 'customer');
+  suspended = await makeUser(db, 'customer', { suspended: true });
+});
+
+after(async () => {
+  await db?.close();
+});
+
+describe('bearer tokens', () => {
+  it('accepts a session token and the backend token, and both act as their user', async () => {
+    const tokens = [await api.sessionToken(technician), await api.deps.tokens.issueBackendToken(technician.id)];
+    for (const token of tokens) {
+      const answer = await call(app, 'GET', '/api/auth/me', { token });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.body.success, true);
+      const profile = answer.body.data as Record<string, unknown>;
+      assert.equal(profile.id, technician.id);
+      assert.equal(profile.role, 'technician');
+      assert.equal((profile.technician_profile as Record<string, unknown>).main_category, 'air_conditioning');
+      assert.equal(profile.mechanic_profile, null);
+      assert.equal(profile.gas_distributor_profile, null);
+    }
+  });
+
+  it('refuses missing, foreign, expired and non-user tokens with 401', async () => {
+    const { anonKey, serviceRoleKey } = await apiKeysFor(api.jwtSecret);
+    const otherSecret = await signToken({ role: 'authenticated', sub: technician.id }, 'another-secret', 3600);
+    const cases: [string, string | undefined][] = [
+      ['no token', undefined],
+      ['garbage', 'not-a-token'],
+      ['signed with another secret', otherSecret],
+      ['expired', await api.sessionToken(technician, -60)],
+      ['the anon key', anonKey],
+      ['the service-role key', serviceRoleKey],
+    ];
+    for (const [label, token] of cases) {
+      const answer = await call(app, 'GET', '/api/auth/me', { token });
+      assert.equal(answer.status, 401, label);
+      assert.equal(answer.body.success, false, label);
+      assert.equal(typeof answer.body.message, 'string', label);
+    }
+  });
+
+  it('a backend token is no access token of the project', async () => {
+    const { verifyToken } = await import('../local/tokens.ts');
+    const backendToken = await api.deps.tokens.issueBackendToken(technician.id);
+    assert.equal(await verifyToken(backendToken, api.jwtSecret), null);
+  });
+});
+
+describe('GET /api/auth/me', () => {
+  it('answers the suspended account its own profile, so that the app can sign it out', async () => {
+    const answer = await call(app, 'GET', '/api/auth/me', { token: await api.sessionToken(suspended) });
+    assert.equal(answer.status, 200);
+    assert.equal((answer.body.data as Record<string, unknown>).is_active, false);
+  });
+
+  it('gives 404 to a valid token without an account', async () => {
+    const answer = await call(app, 'GET', '/api/auth/me', {
+      token: await api.sessionToken('00000000-0000-4000-8000-000000000001'),
+    });
+    assert.equal(answer.status, 404);
+  });
+});
+
+describe('PUT /api/auth/profile', () => {
+  it('changes name and phone, trimmed, and answers the fresh profile', async () => {
+    const answer = await call(app, 'PUT', '/api/auth/profile', {
+      token: await api.sessionToken(customer),
+      body: { name: '  Zainab Ali ', phone: ' 07801234567 ' },
+    });
+    assert.equal(answer.status, 200);
+    const profile = answer.body.data as Record<string, unknown>;
+    assert.deepEqual([profile.id, profile.name, profile.phone], [customer.id, 'Zainab Ali', '07801234567']);
+    const { rows } = await db.query(`select name, phone from public.users where id = $1`, [customer.id]);
+    assert.deepEqual(rows[0], { name: 'Zainab Ali', phone: '07801234567' });
+  });
+
+  it('refuses other fields, bad values, a taken phone, malformed JSON and a suspended account', async () => {
+    const token = await api.sessionToken(technician);
+    const cases: [string, { body?: unknown; raw?: string; token?: string }, number, RegExp][] = [
+      ['role', { body: { role: 'customer' } }, 400, /role/],
+      ['is_active', { body: { name: 'x', is_active: true } }, 400, /is_active/],
+      ['profile_photo', { body: { profile_photo: 'http://x' } }, 400, /profile_photo/],
+      ['blank name', { body: { name: '   ' } }, 400, /name/],
+      ['number phone', { body: { phone: 7701234567 } }, 400, /phone/],
+      ['phone of another account', { body: { phone: suspended.phone } }, 409, /phone/],
+      ['malformed JSON', { raw: '{"name": ' }, 400, /JSON/],
+      ['suspended', { body: { name: 'Back again' }, token: await api.sessionToken(suspended) }, 403, /ACCOUNT_SUSPENDED/],
+    ];
+    for (const [label, options, status, message] of cases) {
+      const answer = await call(app, 'PUT', '/api/auth/profile', { token, ...options });
+      assert.equal(answer.status, status, label);
+      assert.equal(answer.body.success, false, label);
+      assert.match(String(answer.body.message), message, label);
+    }
+    const { rows } = await db.query(`select role, is_active, name from public.users where id = $1`, [technician.id]);
+    assert.equal(rows[0]!.role, 'technician');
+  });
+});
+
+describe('PUT /api/auth/language', () => {
+  it('stores "ar" or "en" and refuses anything else', async () => {
+    const token = await api.sessionToken(customer);
+    const ok = await call(app, 'PUT', '/api/auth/language', { token, body: { language: 'en' } });
+    assert.equal(ok.status, 200);
+    assert.deepEqual(ok.body, { success: true, data: { id: customer.id, language: 'en' } });
+    const bad = await call(app, 'PUT', '/api/auth/language', { token, body: { language: 'fr' } });
+    assert.equal(bad.status, 400);
+    const { rows } = await db.query(`select language from public.users where id = $1`, [customer.id]);
+    assert.equal(rows[0]!.language, 'en');
+  });
+});
+
+describe('HTTP surface', () => {
+  it('allows loopback origins only, and answers unknown paths with a 404 envelope', async () => {
+    for (const [origin, allowed] of [
+      ['http://localhost:8081', true],
+      ['http://127.0.0.1:19006', true],
+      ['https://example.com', false],
+      ['http://192.168.1.10:8081', false],
+    ] as const) {
+      const response = await app.request('/api/auth/me', {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
+      });
+      assert.equal(response.headers.get('Access-Control-Allow-Origin'), allowed ? origin : null, origin);
+    }
+    const missing = await call(app, 'GET', '/api/nothing-here');
+    assert.equal(missing.status, 404);
+    assert.equal(missing.body.success, false);
+  });
+});

@@ -1,0 +1,32 @@
+// Base "backend": the application server.
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+
+import type { ApiDeps } from './deps.ts';
+import { ApiError, handleError, handleNotFound, loopbackCors } from './http.ts';
+import { accountRoutes } from './routes/account.ts';
+import { chatRoutes } from './routes/chat.ts';
+import { providerRoutes } from './routes/providers.ts';
+
+export const BODY_LIMIT_BYTES = 256 * 1024;
+
+export function limitBodies() {
+  return bodyLimit({
+    maxSize: BODY_LIMIT_BYTES,
+    onError: () => {
+      throw new ApiError(413, 'Request body is too large');
+    },
+  });
+}
+
+export function createBackendApp(deps: ApiDeps): Hono {
+  const app = new Hono();
+  app.use('*', loopbackCors, limitBodies());
+  app.route('/api/auth', accountRoutes(deps));
+  app.route('/api/technicians', providerRoutes(deps, 'technician'));
+  app.route('/api/mechanics', providerRoutes(deps, 'mechanic'));
+  app.route('/api/chat', chatRoutes(deps));
+  app.onError(handleError);
+  app.notFound(handleNotFound);
+  return app;
+}

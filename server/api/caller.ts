@@ -1,0 +1,60 @@
+// The signed-in caller of a request and the two ways to reach the database: as that caller, so
+// the row rules apply, or as the service role where the API must do what the caller may not.
+import type { MiddlewareHandler } from 'hono';
+
+import { withClaims } from '../local/db/asRole.ts';
+import type { Database, Queryable } from '../local/db/index.ts';
+
+import type { ApiDeps } from './deps.ts';
+import { ApiError } from './http.ts';
+import type { Caller } from './tokens.ts';
+
+export interface CallerEnv {
+  Variables: { caller: Caller };
+}
+
+/** Refuses requests without a valid user token and keeps the caller for the handlers. */
+export function requireCaller(deps: ApiDeps): MiddlewareHandler<CallerEnv> {
+  return async (c, next) => {
+    const header = c.req.header('Authorization') ?? '';
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+    if (!match) throw new ApiError(401, 'Authentication required');
+    const caller = await deps.tokens.callerOf(match[1]!);
+    if (!caller) throw new ApiError(401, 'Invalid or expired token');
+    c.set('caller', caller);
+    await next();
+  };
+}
+
+export function actAs<T>(
+  db: Database,
+  caller: Caller,
+  fn: (tx: Queryable) => Promise<T>,
+  options: { readOnly?: boolean } = {}
+): Promise<T> {
+  return withClaims(db, caller.claims, fn, options);
+}
+
+export function asService<T>(db: Database, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  return withClaims(db, { role: 'service_role' }, fn);
+}
+
+export interface Account {
+  id: string;
+  role: string;
+  is_active: boolean;
+}
+
+/**
+ * The caller's own users row; refuses a caller without one (404) and a suspended account (403
+ * "ACCOUNT_SUSPENDED").
+ */
+export async function activeAccount(tx: Queryable): Promise<Account> {
+  const { rows } = await tx.query<Account>(
+    `select id, role, is_active from public.users where id = auth.uid()`
+  );
+  const account = rows[0];
+  if (!account) throw new ApiError(404, 'User profile not found');
+  if (!account.is_active) throw new ApiError(403, 'ACCOUNT_SUSPENDED');
+  return account;
+}

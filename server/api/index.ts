@@ -1,0 +1,85 @@
+// Starts the makers' REST API: base "backend" and base "web", each on its own port.
+import type { AddressInfo } from 'node:net';
+
+import { serve, type ServerType } from '@hono/node-server';
+import type { Hono } from 'hono';
+
+import type { Database } from '../local/db/index.ts';
+
+import { createAuthService } from './authService.ts';
+import { createBackendApp } from './backendApp.ts';
+import { type ApiDeps, DEFAULT_PHONE_ACCOUNT_DOMAIN } from './deps.ts';
+import { createTokenService } from './tokens.ts';
+import { createWebApp } from './webApp.ts';
+
+export { createBackendApp } from './backendApp.ts';
+export { createWebApp } from './webApp.ts';
+export type { ApiDeps } from './deps.ts';
+
+export interface ApiServerOptions {
+  db: Database;
+  /** The project's URL; its auth service is reached under /auth/v1. */
+  supabaseUrl: string;
+  serviceRoleKey: string;
+  /** The project's JWT secret: verifies access tokens and derives the backend token's key. */
+  jwtSecret: string;
+  /** 0 picks a free port. */
+  backendPort: number;
+  webPort: number;
+  /** 127.0.0.1 unless told otherwise. */
+  host?: string;
+  /** Domain of the sign-in addresses of phone-only accounts that the API creates itself. */
+  phoneAccountDomain?: string;
+}
+
+export interface ApiServers {
+  backendUrl: string;
+  webApiUrl: string;
+  close(): Promise<void>;
+}
+
+export function createApiDeps(options: Omit<ApiServerOptions, 'backendPort' | 'webPort' | 'host'>): ApiDeps {
+  return {
+    db: options.db,
+    auth: createAuthService({ supabaseUrl: options.supabaseUrl, serviceRoleKey: options.serviceRoleKey }),
+    tokens: createTokenService(options.jwtSecret),
+    phoneAccountDomain: options.phoneAccountDomain ?? DEFAULT_PHONE_ACCOUNT_DOMAIN,
+  };
+}
+
+function listen(app: Hono, port: number, hostname: string): Promise<{ server: ServerType; url: string }> {
+  return new Promise((resolve, reject) => {
+    const server = serve({ fetch: app.fetch, port, hostname }, (info: AddressInfo) => {
+      const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
+      resolve({ server, url: `http://${host}:${info.port}` });
+    });
+    server.once('error', reject);
+  });
+}
+
+function closeServer(server: ServerType): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    if ('closeAllConnections' in server) server.closeAllConnections();
+  });
+}
+
+export async function startApiServers(options: ApiServerOptions): Promise<ApiServers> {
+  const host = options.host ?? '127.0.0.1';
+  const deps = createApiDeps(options);
+  const backend = await listen(createBackendApp(deps), options.backendPort, host);
+  let web;
+  try {
+    web = await listen(createWebApp(deps), options.webPort, host);
+  } catch (error) {
+    await closeServer(backend.server);
+    throw error;
+  }
+  return {
+    backendUrl: backend.url,
+    webApiUrl: web.url,
+    async close() {
+      await Promise.all([closeServer(backend.server), closeServer(web.server)]);
+    },
+  };
+}

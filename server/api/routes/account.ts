@@ -1,0 +1,105 @@
+// The caller's own account on base "backend": e-mail login with the backend's token, the
+// profile, its name and phone, and the language.
+import { Hono } from 'hono';
+import { z } from 'zod';
+
+import { AuthServiceError } from '../authService.ts';
+import { actAs, activeAccount, type CallerEnv, requireCaller } from '../caller.ts';
+import type { ApiDeps } from '../deps.ts';
+import { ApiError, readBody } from '../http.ts';
+import { loadProfile } from '../profiles.ts';
+import type { Caller } from '../tokens.ts';
+
+const loginBody = z.object({
+  email: z.string().trim().toLowerCase().pipe(z.email().max(254)),
+  password: z.string().min(1).max(1024),
+});
+
+const profileBody = z
+  .object({
+    name: z.string().trim().min(1).max(100),
+    phone: z.string().trim().min(1).max(32),
+  })
+  .partial()
+  .strict();
+
+const languageBody = z.object({ language: z.enum(['ar', 'en']) });
+
+function claimsOf(userId: string): Caller {
+  return { userId, claims: { role: 'authenticated', sub: userId }, kind: 'backend' };
+}
+
+export function accountRoutes(deps: ApiDeps): Hono<CallerEnv> {
+  const app = new Hono<CallerEnv>();
+  const signedIn = requireCaller(deps);
+
+  app.post('/login', async (c) => {
+    const { email, password } = await readBody(c, loginBody);
+    let session: { userId: string; accessToken: string };
+    try {
+      session = await deps.auth.passwordSignIn(email, password);
+    } catch (error) {
+      if (error instanceof AuthServiceError && error.status > 0 && error.status < 500) {
+        throw new ApiError(401, error.message);
+      }
+      throw new ApiError(502, 'Authentication service unavailable');
+    }
+    // The password was all this session was for: the backend's own token takes its place.
+    await deps.auth.endSession(session.accessToken);
+    const user = await actAs(deps.db, claimsOf(session.userId), (tx) => loadProfile(tx, session.userId));
+    if (!user) throw new ApiError(404, 'User profile not found');
+    if (!user.is_active) throw new ApiError(403, 'ACCOUNT_SUSPENDED');
+    const token = await deps.tokens.issueBackendToken(session.userId);
+    return c.json({ success: true, data: { token, user } });
+  });
+
+  // The profile of whoever the credentials belong to; a suspended account still reads its own
+  // profile, so that the app can see the suspension and sign out.
+  app.get('/me', signedIn, async (c) => {
+    const caller = c.get('caller');
+    const user = await actAs(deps.db, caller, (tx) => loadProfile(tx, caller.userId), {
+      readOnly: true,
+    });
+    if (!user) throw new ApiError(404, 'User profile not found');
+    return c.json({ success: true, data: user });
+  });
+
+  app.put('/profile', signedIn, async (c) => {
+    const caller = c.get('caller');
+    const patch = await readBody(c, profileBody);
+    const user = await actAs(deps.db, caller, async (tx) => {
+      await activeAccount(tx);
+      try {
+        await tx.query(
+          `update public.users
+              set name = coalesce($2, name), phone = coalesce($3, phone), updated_at = now()
+            where id = $1`,
+          [caller.userId, patch.name ?? null, patch.phone ?? null]
+        );
+      } catch (error) {
+        if ((error as { code?: string }).code === '23505') {
+          throw new ApiError(409, 'This phone number is already in use');
+        }
+        throw error;
+      }
+      return loadProfile(tx, caller.userId);
+    });
+    if (!user) throw new ApiError(404, 'User profile not found');
+    return c.json({ success: true, data: user });
+  });
+
+  app.put('/language', signedIn, async (c) => {
+    const caller = c.get('caller');
+    const { language } = await readBody(c, languageBody);
+    await actAs(deps.db, caller, async (tx) => {
+      await activeAccount(tx);
+      await tx.query(`update public.users set language = $2, updated_at = now() where id = $1`, [
+        caller.userId,
+        language,
+      ]);
+    });
+    return c.json({ success: true, data: { id: caller.userId, language } });
+  });
+
+  return app;
+}

@@ -1,0 +1,123 @@
+// In-app notifications on base "web": a user lists and marks their own, and writes one for
+// another user only about a repair request or gas order that links the two.
+import { randomUUID } from 'node:crypto';
+
+import { Hono } from 'hono';
+import { z } from 'zod';
+
+import { isDatabaseError } from '../../local/db/index.ts';
+import { actAs, activeAccount, type CallerEnv, requireCaller } from '../caller.ts';
+import type { ApiDeps } from '../deps.ts';
+import { ApiError, parseWith, readBody } from '../http.ts';
+
+const LIST_LIMIT = 50;
+
+const guid = (what: string) => z.guid(`${what} must be an id`);
+
+const listQuery = z.object({ userId: guid('userId') });
+
+const markBody = z
+  .object({ id: guid('id').optional(), userId: guid('userId').optional(), markAll: z.boolean().optional() })
+  .strict();
+
+const createBody = z.object({
+  userId: guid('userId'),
+  titleAr: z.string().max(300),
+  titleEn: z.string().max(300),
+  messageAr: z.string().max(2000),
+  messageEn: z.string().max(2000),
+  type: z
+    .string()
+    .max(40)
+    .transform((t) => t.trim() || 'info'),
+  link: z
+    .string()
+    .trim()
+    .max(300)
+    .transform((l) => l || null),
+});
+
+export function notificationRoutes(deps: ApiDeps): Hono<CallerEnv> {
+  const app = new Hono<CallerEnv>();
+  app.use('*', requireCaller(deps));
+
+  app.get('/', async (c) => {
+    const caller = c.get('caller');
+    const { userId } = parseWith(listQuery, { userId: c.req.query('userId') });
+    if (userId !== caller.userId) throw new ApiError(403, 'You can only read your own notifications');
+    const list = await actAs(
+      deps.db,
+      caller,
+      async (tx) => {
+        await activeAccount(tx);
+        const { rows } = await tx.query<{ notification: unknown }>(
+          `select to_jsonb(n) as notification from public.notifications n
+            where n.user_id = $1 order by n.created_at desc, n.id desc limit ${LIST_LIMIT}`,
+          [caller.userId]
+        );
+        return rows.map((r) => r.notification);
+      },
+      { readOnly: true }
+    );
+    return c.json({ success: true, data: list });
+  });
+
+  app.patch('/', async (c) => {
+    const caller = c.get('caller');
+    const body = await readBody(c, markBody);
+    if (body.id) {
+      const marked = await actAs(deps.db, caller, async (tx) => {
+        await activeAccount(tx);
+        const { rows } = await tx.query<{ notification: unknown }>(
+          `update public.notifications n set is_read = true
+            where n.id = $1 and n.user_id = $2 returning to_jsonb(n) as notification`,
+          [body.id, caller.userId]
+        );
+        return rows[0]?.notification;
+      });
+      if (!marked) throw new ApiError(404, 'Notification not found');
+      return c.json({ success: true, data: marked });
+    }
+    if (body.markAll !== true || !body.userId) {
+      throw new ApiError(400, 'Give the id of a notification, or userId with markAll true');
+    }
+    if (body.userId !== caller.userId) throw new ApiError(403, 'You can only mark your own notifications');
+    const updated = await actAs(deps.db, caller, async (tx) => {
+      await activeAccount(tx);
+      const result = await tx.query(
+        `update public.notifications set is_read = true where user_id = $1 and is_read is not true`,
+        [caller.userId]
+      );
+      return result.affectedRows;
+    });
+    return c.json({ success: true, data: { updated } });
+  });
+
+  // Written as the caller: the row rules accept a notification only about a repair request or
+  // gas order that links the caller with the recipient, with the link its type carries.
+  app.post('/', async (c) => {
+    const caller = c.get('caller');
+    const input = await readBody(c, createBody);
+    const id = randomUUID();
+    await actAs(deps.db, caller, async (tx) => {
+      await activeAccount(tx);
+      try {
+        // No RETURNING: the new row belongs to the recipient, whom alone it is visible to.
+        await tx.query(
+          `insert into public.notifications
+             (id, user_id, title_ar, title_en, message_ar, message_en, type, link)
+           values ($1, $2, $3, $4, $5, $6, $7, $8)`,
+          [id, input.userId, input.titleAr, input.titleEn, input.messageAr, input.messageEn, input.type, input.link]
+        );
+      } catch (error) {
+        if (isDatabaseError(error) && (error.code === '42501' || error.code === '23503')) {
+          throw new ApiError(403, 'A notification must concern a request or gas order that links you with its recipient');
+        }
+        throw error;
+      }
+    });
+    return c.json({ success: true, data: { id } }, 201);
+  });
+
+  return app;
+}
