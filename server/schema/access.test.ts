@@ -8,7 +8,15 @@ import { attempt, type Caller } from './harness.ts';
 import { buildWorld, type World } from './world.ts';
 import { freshDatabase, type TestDatabase } from '../local/db/testing.ts';
 
-type Actor = 'anon' | 'customer' | 'otherCustomer' | 'provider' | 'otherProvider' | 'mechanic' | 'distributor' | 'service';
+type Actor =
+  | 'anon'
+  | 'customer'
+  | 'otherCustomer'
+  | 'provider'
+  | 'otherProvider'
+  | 'mechanic'
+  | 'distributor'
+  | 'service';
 const ACTORS: Actor[] = [
   'anon',
   'customer',
@@ -19,7 +27,14 @@ const ACTORS: Actor[] = [
   'distributor',
   'service',
 ];
-const SIGNED_IN: Actor[] = ['customer', 'otherCustomer', 'provider', 'otherProvider', 'mechanic', 'distributor'];
+const SIGNED_IN: Actor[] = [
+  'customer',
+  'otherCustomer',
+  'provider',
+  'otherProvider',
+  'mechanic',
+  'distributor',
+];
 
 interface Case {
   name: string;
@@ -68,7 +83,10 @@ const CASES: Case[] = [
   },
   {
     name: "technicians: change the provider's availability",
-    sql: (w) => [`update technicians set availability_status = 'busy', updated_at = now() where user_id = $1`, [w.provider]],
+    sql: (w) => [
+      `update technicians set availability_status = 'busy', updated_at = now() where user_id = $1`,
+      [w.provider],
+    ],
     allow: ['provider', 'service'],
   },
   {
@@ -82,7 +100,10 @@ const CASES: Case[] = [
   },
   {
     name: 'gas_distributors: list the online verified distributors',
-    sql: () => [`select user_id from gas_distributors where availability_status = 'online' and is_verified`, []],
+    sql: () => [
+      `select user_id from gas_distributors where availability_status = 'online' and is_verified`,
+      [],
+    ],
     allow: [...SIGNED_IN, 'service'],
   },
 
@@ -108,7 +129,10 @@ const CASES: Case[] = [
   },
   {
     name: 'repair_requests: confirm the agreed provider',
-    sql: (w) => [`update repair_requests set status = 'Assigned', updated_at = now() where id = $1`, [w.reqAgreed]],
+    sql: (w) => [
+      `update repair_requests set status = 'Assigned', updated_at = now() where id = $1`,
+      [w.reqAgreed],
+    ],
     allow: ['customer', 'service'],
   },
   {
@@ -129,7 +153,10 @@ const CASES: Case[] = [
   },
   {
     name: 'repair_requests: write the provider directly',
-    sql: (w) => [`update repair_requests set technician_id = $2 where id = $1`, [w.reqOpen, w.otherProvider]],
+    sql: (w) => [
+      `update repair_requests set technician_id = $2 where id = $1`,
+      [w.reqOpen, w.otherProvider],
+    ],
     allow: ['service'],
   },
   {
@@ -197,12 +224,18 @@ const CASES: Case[] = [
   },
   {
     name: 'messages: send as oneself in an assigned request',
-    sql: (w, me) => [`insert into messages (request_id, sender_id, content) values ($1, $2, 'Hello')`, [w.reqActive, me]],
+    sql: (w, me) => [
+      `insert into messages (request_id, sender_id, content) values ($1, $2, 'Hello')`,
+      [w.reqActive, me],
+    ],
     allow: ['customer', 'provider', 'service'],
   },
   {
     name: 'messages: send in a request still open for offers',
-    sql: (w, me) => [`insert into messages (request_id, sender_id, content) values ($1, $2, 'Hello')`, [w.reqOpen, me]],
+    sql: (w, me) => [
+      `insert into messages (request_id, sender_id, content) values ($1, $2, 'Hello')`,
+      [w.reqOpen, me],
+    ],
     allow: ['service'],
   },
   {
@@ -273,7 +306,10 @@ const CASES: Case[] = [
   },
   {
     name: 'notifications: write free text to the customer',
-    sql: (w) => [`insert into notifications (user_id, title_en, type) values ($1, 'Hi', 'info')`, [w.customer]],
+    sql: (w) => [
+      `insert into notifications (user_id, title_en, type) values ($1, 'Hi', 'info')`,
+      [w.customer],
+    ],
     allow: ['service'],
   },
 
@@ -318,7 +354,10 @@ const CASES: Case[] = [
   },
   {
     name: 'gas_requests: rate a completed order',
-    sql: (w) => [`update gas_requests set rating = 5, rating_comment = 'Fast' where id = $1`, [w.gasDone]],
+    sql: (w) => [
+      `update gas_requests set rating = 5, rating_comment = 'Fast' where id = $1`,
+      [w.gasDone],
+    ],
     allow: ['customer', 'service'],
   },
 
@@ -341,7 +380,10 @@ const CASES: Case[] = [
   },
   {
     name: "car_listings: mark the customer's car sold",
-    sql: (w) => [`update car_listings set status = 'sold', updated_at = now() where id = $1`, [w.listing]],
+    sql: (w) => [
+      `update car_listings set status = 'sold', updated_at = now() where id = $1`,
+      [w.listing],
+    ],
     allow: ['customer', 'service'],
   },
   {
@@ -409,7 +451,10 @@ const CASES: Case[] = [
   },
   {
     name: 'storage: read an object of the public bucket',
-    sql: (w) => [`select id from storage.objects where bucket_id = 'request-images' and name = $1`, [`${w.customer}/avatar_1.png`]],
+    sql: (w) => [
+      `select id from storage.objects where bucket_id = 'request-images' and name = $1`,
+      [`${w.customer}/avatar_1.png`],
+    ],
     allow: ACTORS,
   },
 ];
@@ -441,8 +486,12 @@ test('every operation succeeds exactly for the callers allowed to perform it', a
       const succeeded = outcome.ok && Math.max(outcome.rows, outcome.affected) > 0;
       const expected = c.allow.includes(actor);
       if (succeeded !== expected) {
-        const detail = outcome.ok ? `${Math.max(outcome.rows, outcome.affected)} rows` : `${outcome.code}: ${outcome.message}`;
-        mismatches.push(`${c.name} as ${actor}: expected ${expected ? 'success' : 'refusal'}, got ${detail}`);
+        const detail = outcome.ok
+          ? `${Math.max(outcome.rows, outcome.affected)} rows`
+          : `${outcome.code}: ${outcome.message}`;
+        mismatches.push(
+          `${c.name} as ${actor}: expected ${expected ? 'success' : 'refusal'}, got ${detail}`
+        );
       }
     }
   }

@@ -56,8 +56,7 @@ export async function queryAs<T = Row>(
 }
 
 export type Outcome =
-  | { ok: true; rows: number; affected: number }
-  | { ok: false; code?: string; message: string };
+  { ok: true; rows: number; affected: number } | { ok: false; code?: string; message: string };
 
 class Rollback extends Error {
   constructor(readonly outcome: Outcome) {
@@ -101,8 +100,17 @@ export async function failure(
   try {
     await promise;
   } catch (error) {
-    const e = error as { code?: string; constraint?: string; constraint_name?: string; message?: string };
-    return { code: e.code, constraint: e.constraint ?? e.constraint_name, message: e.message ?? '' };
+    const e = error as {
+      code?: string;
+      constraint?: string;
+      constraint_name?: string;
+      message?: string;
+    };
+    return {
+      code: e.code,
+      constraint: e.constraint ?? e.constraint_name,
+      message: e.message ?? '',
+    };
   }
   throw new Error('expected the statement to fail');
 }

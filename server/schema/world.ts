@@ -48,12 +48,25 @@ async function one(db: Queryable, sql: string, params: unknown[]): Promise<strin
 export async function buildWorld(db: Queryable): Promise<World> {
   const customerPhone = `0770${Math.floor(Math.random() * 1e7)}`.padEnd(11, '0');
   const customer = await createAuthUser(db, { role: 'customer', phone: customerPhone });
-  const otherCustomer = await createAuthUser(db, { role: 'customer', phone: `0771${customerPhone.slice(4)}` });
-  const provider = await createAuthUser(db, { role: 'technician', name: 'Ali', mainCategory: 'phone' });
-  const otherProvider = await createAuthUser(db, { role: 'technician', name: 'Omar', mainCategory: 'phone' });
+  const otherCustomer = await createAuthUser(db, {
+    role: 'customer',
+    phone: `0771${customerPhone.slice(4)}`,
+  });
+  const provider = await createAuthUser(db, {
+    role: 'technician',
+    name: 'Ali',
+    mainCategory: 'phone',
+  });
+  const otherProvider = await createAuthUser(db, {
+    role: 'technician',
+    name: 'Omar',
+    mainCategory: 'phone',
+  });
   const mechanic = await createAuthUser(db, { role: 'mechanic', name: 'Hassan' });
   const distributor = await createAuthUser(db, { role: 'gas_distributor', name: 'Karim' });
-  await db.query(`update gas_distributors set is_verified = true where user_id = $1`, [distributor]);
+  await db.query(`update gas_distributors set is_verified = true where user_id = $1`, [
+    distributor,
+  ]);
 
   const request = (status: string, technician: string | null) =>
     one(
@@ -80,17 +93,19 @@ export async function buildWorld(db: Queryable): Promise<World> {
     `insert into price_agreements (request_id, customer_id, technician_id, agreed_price) values ($1, $2, $3, 30000)`,
     [reqAgreed, customer, provider]
   );
-  await db.query(`insert into messages (request_id, sender_id, content) values ($1, $2, 'On my way soon')`, [
-    reqActive,
-    provider,
-  ]);
+  await db.query(
+    `insert into messages (request_id, sender_id, content) values ($1, $2, 'On my way soon')`,
+    [reqActive, provider]
+  );
   await db.query(
     `insert into ratings (request_id, customer_id, technician_id, overall_rating, quality_rating, arrival_rating,
                           communication_rating, price_rating)
      values ($1, $2, $3, 4, 4, 4, 4, 4)`,
     [reqRated, customer, provider]
   );
-  await db.query(`insert into reviews (technician_id, rating, comment) values ($1, 5, 'Good')`, [provider]);
+  await db.query(`insert into reviews (technician_id, rating, comment) values ($1, 5, 'Good')`, [
+    provider,
+  ]);
 
   const gas = (status: string, distributor_id: string | null) =>
     one(
@@ -125,10 +140,10 @@ export async function buildWorld(db: Queryable): Promise<World> {
      values ($1, $2, $3, 'Zaid Ahmed', 17000000) returning id`,
     [listing, customer, otherCustomer]
   );
-  await db.query(`insert into storage.objects (bucket_id, name, owner) values ('request-images', $1, $2)`, [
-    `${customer}/avatar_1.png`,
-    customer,
-  ]);
+  await db.query(
+    `insert into storage.objects (bucket_id, name, owner) values ('request-images', $1, $2)`,
+    [`${customer}/avatar_1.png`, customer]
+  );
 
   return {
     customer,

@@ -1,0 +1,608 @@
+// The database's own behaviour: rows made at sign-up, guarded columns, the negotiation's
+// agreement and expiry, ratings and their aggregates, request and gas transitions, the first gas
+// accept, and the car offer fields.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import postgres from 'postgres';
+
+import { as, createAuthUser, failure, queryAs } from './harness.ts';
+import { buildWorld, type World } from './world.ts';
+import { freshDatabase, type TestDatabase } from '../local/db/testing.ts';
+import type { Row } from '../local/db/types.ts';
+
+let db: TestDatabase;
+let w: World;
+before(async () => {
+  db = await freshDatabase();
+  w = await buildWorld(db);
+});
+after(async () => {
+  await db?.close();
+});
+
+async function row<T = Row>(sql: string, params: unknown[] = []): Promise<T> {
+  const { rows } = await db.query<T>(sql, params);
+  assert.equal(rows.length, 1, `expected one row for: ${sql}`);
+  return rows[0]!;
+}
+
+async function newRequest(
+  status = 'Waiting For Offers',
+  technician: string | null = null
+): Promise<string> {
+  const r = await row<{ id: string }>(
+    `insert into repair_requests (customer_id, technician_id, status, description, service_category)
+     values ($1, $2, $3, 'Phone does not charge', 'phone') returning id`,
+    [w.customer, technician, status]
+  );
+  return r.id;
+}
+
+async function offer(
+  sender: string,
+  request: string,
+  receiver: string,
+  price: number
+): Promise<string> {
+  const [r] = await queryAs<{ id: string }>(
+    db,
+    sender,
+    `insert into price_offers (request_id, sender_id, receiver_id, price, currency, status, is_revision)
+     values ($1, $2, $3, $4, 'IQD', 'pending', false) returning id`,
+    [request, sender, receiver, price]
+  );
+  return r!.id;
+}
+
+describe('sign-up', () => {
+  const cases = [
+    {
+      meta: { role: 'technician', name: 'Ali', mainCategory: 'air_conditioning' },
+      table: 'technicians',
+      category: 'air_conditioning',
+    },
+    { meta: { role: 'technician', name: 'Ali' }, table: 'technicians', category: 'phone' },
+    { meta: { role: 'mechanic', name: 'Hassan' }, table: 'mechanics' },
+    { meta: { role: 'gas_distributor', name: 'Karim' }, table: 'gas_distributors' },
+    { meta: { role: 'customer' }, table: null },
+    { meta: { role: 'admin', name: 'Eve' }, table: null, role: 'customer' },
+  ] as const;
+
+  for (const c of cases) {
+    const category = 'mainCategory' in c.meta ? ` (${c.meta.mainCategory})` : '';
+    test(`metadata role ${c.meta.role}${category} makes the users row and ${c.table ?? 'no'} role row`, async () => {
+      const phone = `07${Math.floor(1e8 + Math.random() * 9e8)}`;
+      const id = await createAuthUser(db, { ...c.meta, phone, email: `u${phone}@example.test` });
+      const user = await row<{
+        role: string;
+        phone: string;
+        email: string | null;
+        is_active: boolean;
+        name: string | null;
+      }>(`select role, phone, email, is_active, name from users where id = $1`, [id]);
+      assert.equal(user.role, 'role' in c ? c.role : c.meta.role);
+      assert.equal(user.phone, phone);
+      assert.equal(user.is_active, true);
+      // Phone-only customers have no e-mail of their own.
+      assert.equal(user.email, c.meta.role === 'customer' ? null : `u${phone}@example.test`);
+      for (const table of ['technicians', 'mechanics', 'gas_distributors']) {
+        const { rows } = await db.query<{ availability_status: string; is_verified: boolean }>(
+          `select availability_status, is_verified from ${table} where user_id = $1`,
+          [id]
+        );
+        assert.equal(rows.length, table === c.table ? 1 : 0, table);
+        if (rows[0])
+          assert.deepEqual(rows[0], { availability_status: 'online', is_verified: false });
+      }
+      if ('category' in c) {
+        const t = await row<{ main_category: string }>(
+          `select main_category from technicians where user_id = $1`,
+          [id]
+        );
+        assert.equal(t.main_category, c.category);
+      }
+    });
+  }
+
+  test('a phone that another user holds does not fail the sign-up', async () => {
+    const id = await createAuthUser(db, { role: 'customer', phone: w.customerPhone });
+    const user = await row<{ phone: string | null }>(`select phone from users where id = $1`, [id]);
+    assert.equal(user.phone, null);
+  });
+});
+
+describe('guarded columns', () => {
+  test('the registration upsert cannot change role or lift a suspension', async () => {
+    const id = await createAuthUser(db, { role: 'customer', phone: '07900000001' });
+    await db.query(`update users set is_active = false where id = $1`, [id]);
+    await queryAs(
+      db,
+      id,
+      `insert into users (id, name, email, phone, role, is_active) values ($1, 'Me', null, '07900000001', 'technician', true)
+       on conflict (id) do update set name = excluded.name, role = excluded.role, is_active = excluded.is_active`,
+      [id]
+    );
+    assert.deepEqual(await row(`select name, role, is_active from users where id = $1`, [id]), {
+      name: 'Me',
+      role: 'customer',
+      is_active: false,
+    });
+  });
+
+  test('a users row inserted by its user takes the sign-up role, whatever it sends', async () => {
+    const id = await createAuthUser(db, { role: 'mechanic', name: 'Sami' });
+    await db.query(`delete from users where id = $1`, [id]);
+    await queryAs(
+      db,
+      id,
+      `insert into users (id, role, is_active) values ($1, 'gas_distributor', false)`,
+      [id]
+    );
+    assert.deepEqual(await row(`select role, is_active from users where id = $1`, [id]), {
+      role: 'mechanic',
+      is_active: true,
+    });
+  });
+
+  test('providers cannot verify themselves or set their aggregates; the service role can', async () => {
+    const writes = [
+      [
+        `update technicians set is_verified = true, rating = 5, rating_count = 99 where user_id = $1`,
+        w.provider,
+      ],
+      [
+        `update mechanics set is_verified = true, rating = 5, rating_count = 99 where user_id = $1`,
+        w.mechanic,
+      ],
+      [
+        `update gas_distributors set is_verified = false, avg_rating = 5, total_deliveries = 99 where user_id = $1`,
+        w.distributor,
+      ],
+    ] as const;
+    const snapshot = async () =>
+      (
+        await db.query(
+          `select t.is_verified, t.rating, t.rating_count, m.is_verified as m_verified, m.rating as m_rating,
+                  g.is_verified as g_verified, g.avg_rating, g.total_deliveries
+             from technicians t, mechanics m, gas_distributors g
+            where t.user_id = $1 and m.user_id = $2 and g.user_id = $3`,
+          [w.provider, w.mechanic, w.distributor]
+        )
+      ).rows[0];
+    const before = await snapshot();
+    for (const [sql, who] of writes) await queryAs(db, who, sql, [who]);
+    assert.deepEqual(await snapshot(), before);
+
+    await queryAs(db, 'service', `update mechanics set is_verified = true where user_id = $1`, [
+      w.mechanic,
+    ]);
+    assert.equal(
+      (
+        await row<{ v: boolean }>(`select is_verified as v from mechanics where user_id = $1`, [
+          w.mechanic,
+        ])
+      ).v,
+      true
+    );
+  });
+});
+
+describe('negotiation', () => {
+  test('an accepted offer becomes the agreement; the request gets "Price Agreed" and its provider', async () => {
+    const req = await newRequest();
+    const mine = await offer(w.provider, req, w.customer, 30000);
+    const theirs = await offer(w.otherProvider, req, w.customer, 35000);
+    const opened = await row<{ status: string; expires_at: string }>(
+      `select r.status, o.expires_at from repair_requests r join price_offers o on o.request_id = r.id where o.id = $1`,
+      [mine]
+    );
+    assert.equal(opened.status, 'Negotiating');
+    const hours = (Date.parse(opened.expires_at) - Date.now()) / 3600e3;
+    assert.ok(hours > 23 && hours <= 24, `expires in ${hours} h`);
+
+    await queryAs(db, w.customer, `update price_offers set status = 'accepted' where id = $1`, [
+      mine,
+    ]);
+
+    assert.deepEqual(
+      await row(
+        `select offer_id, customer_id, technician_id, agreed_price, currency from price_agreements where request_id = $1`,
+        [req]
+      ),
+      {
+        offer_id: mine,
+        customer_id: w.customer,
+        technician_id: w.provider,
+        agreed_price: 30000,
+        currency: 'IQD',
+      }
+    );
+    assert.deepEqual(
+      await row(`select status, technician_id from repair_requests where id = $1`, [req]),
+      {
+        status: 'Price Agreed',
+        technician_id: w.provider,
+      }
+    );
+    assert.equal(
+      (await row<{ status: string }>(`select status from price_offers where id = $1`, [theirs]))
+        .status,
+      'expired'
+    );
+
+    // Nothing more can be agreed or answered.
+    const again = await failure(
+      queryAs(db, 'service', `update price_offers set status = 'accepted' where id = $1`, [theirs])
+    );
+    assert.match(again.message, /no longer open/);
+  });
+
+  test("the customer's counter-offer accepted by the provider makes that provider the request's", async () => {
+    const req = await newRequest();
+    await offer(w.otherProvider, req, w.customer, 50000);
+    const counter = await offer(w.customer, req, w.otherProvider, 40000);
+    // Only the provider it is addressed to may answer it.
+    const [hidden] = await queryAs(
+      db,
+      w.provider,
+      `update price_offers set status = 'accepted' where id = $1 returning id`,
+      [counter]
+    );
+    assert.equal(hidden, undefined);
+    await queryAs(
+      db,
+      w.otherProvider,
+      `update price_offers set status = 'accepted' where id = $1`,
+      [counter]
+    );
+    assert.deepEqual(
+      await row(`select status, technician_id from repair_requests where id = $1`, [req]),
+      {
+        status: 'Price Agreed',
+        technician_id: w.otherProvider,
+      }
+    );
+    assert.equal(
+      (
+        await row<{ agreed_price: number }>(
+          `select agreed_price from price_agreements where request_id = $1`,
+          [req]
+        )
+      ).agreed_price,
+      40000
+    );
+  });
+
+  test('offers expire: a passed offer cannot be accepted, and the expiry job marks it', async () => {
+    const req = await newRequest();
+    const stale = await offer(w.provider, req, w.customer, 20000);
+    await db.query(
+      `update price_offers set expires_at = now() - interval '1 minute' where id = $1`,
+      [stale]
+    );
+
+    const refused = await failure(
+      queryAs(db, w.customer, `update price_offers set status = 'accepted' where id = $1`, [stale])
+    );
+    assert.equal(refused.code, 'P0001');
+    assert.match(refused.message, /expired/);
+
+    const denied = await failure(queryAs(db, w.customer, `select public.expire_price_offers()`));
+    assert.equal(denied.code, '42501');
+    const [marked] = await queryAs<{ n: number }>(
+      db,
+      'service',
+      `select public.expire_price_offers() as n`
+    );
+    assert.ok(marked!.n >= 1);
+    assert.equal(
+      (await row<{ status: string }>(`select status from price_offers where id = $1`, [stale]))
+        .status,
+      'expired'
+    );
+  });
+});
+
+describe('ratings and aggregates', () => {
+  const scores = (n: number) => [n, n, n, n, n];
+  const rate = (caller: string, request: string, overall: number) =>
+    queryAs(
+      db,
+      caller,
+      `insert into ratings (request_id, customer_id, technician_id, service_type, overall_rating, quality_rating,
+                            arrival_rating, communication_rating, price_rating, problem_resolution, comment)
+       values ($1, $2, $3, 'phone', $4, $5, $6, $7, $8, 'fully_solved', null) returning id`,
+      [request, w.customer, w.mechanic, ...scores(overall)]
+    );
+
+  test("a second rating of a request fails with 23505 on ratings_request_id_key; the provider's rating follows", async () => {
+    const first = await newRequest('Completed', w.mechanic);
+    const second = await newRequest('Completed', w.mechanic);
+    await rate(w.customer, first, 5);
+    await rate(w.customer, second, 2);
+
+    const dup = await failure(rate(w.customer, first, 1));
+    assert.equal(dup.code, '23505');
+    assert.ok(
+      dup.constraint === 'ratings_request_id_key' || dup.message.includes('ratings_request_id_key')
+    );
+
+    assert.deepEqual(
+      await row(`select rating, rating_count from mechanics where user_id = $1`, [w.mechanic]),
+      {
+        rating: 3.5,
+        rating_count: 2,
+      }
+    );
+  });
+
+  test("a distributor's average rating and deliveries follow the orders", async () => {
+    const d = await createAuthUser(db, { role: 'gas_distributor', name: 'Yasir' });
+    const order = async (status: string) =>
+      (
+        await row<{ id: string }>(
+          `insert into gas_requests (customer_id, distributor_id, status) values ($1, $2, $3) returning id`,
+          [w.customer, d, status]
+        )
+      ).id;
+    const done1 = await order('completed');
+    const done2 = await order('completed');
+    await order('delivered');
+    await order('on_the_way');
+    await queryAs(db, w.customer, `update gas_requests set rating = 4 where id = $1`, [done1]);
+    await queryAs(
+      db,
+      w.customer,
+      `update gas_requests set rating = 5, rating_comment = 'Fast' where id = $1`,
+      [done2]
+    );
+    assert.deepEqual(
+      await row(`select avg_rating, total_deliveries from gas_distributors where user_id = $1`, [
+        d,
+      ]),
+      {
+        avg_rating: 4.5,
+        total_deliveries: 3,
+      }
+    );
+    // A rating is given once.
+    const twice = await failure(
+      queryAs(db, w.customer, `update gas_requests set rating = 1 where id = $1`, [done1])
+    );
+    assert.match(twice.message, /cannot be rated/);
+  });
+});
+
+describe('request transitions', () => {
+  test('a stale or skipped step is refused; the provider advances one step at a time', async () => {
+    const req = await newRequest('Assigned', w.provider);
+    const step = (who: string, status: string) =>
+      queryAs(
+        db,
+        who,
+        `update repair_requests set status = $2, updated_at = now() where id = $1 returning status`,
+        [req, status]
+      );
+
+    assert.match(
+      (await failure(step(w.provider, 'Completed'))).message,
+      /cannot change from "Assigned" to "Completed"/
+    );
+    await step(w.provider, 'Provider On The Way');
+    await step(w.provider, 'In Progress');
+    // A screen still showing "Assigned" offers "Provider On The Way" again.
+    assert.equal((await failure(step(w.provider, 'Provider On The Way'))).code, 'P0001');
+    // Nobody cancels work in progress.
+    await failure(step(w.customer, 'Cancelled'));
+    await step(w.provider, 'Completed');
+    const done = await row<{ status: string; completion_date: string | null }>(
+      `select status, completion_date from repair_requests where id = $1`,
+      [req]
+    );
+    assert.equal(done.status, 'Completed');
+    assert.ok(done.completion_date);
+  });
+
+  test('a new request waits for offers without a provider, whatever the client sends', async () => {
+    const [created] = await queryAs<{ status: string; technician_id: string | null }>(
+      db,
+      w.customer,
+      `insert into repair_requests (customer_id, technician_id, status, description, service_category)
+       values ($1, $2, 'Price Agreed', 'Broken screen', 'phone') returning status, technician_id`,
+      [w.customer, w.provider]
+    );
+    assert.deepEqual(created, { status: 'Waiting For Offers', technician_id: null });
+  });
+});
+
+describe('gas orders', () => {
+  async function searchingOrder(): Promise<string> {
+    const [o] = await queryAs<{ id: string }>(
+      db,
+      w.customer,
+      `insert into gas_requests (customer_id, cylinder_type, cylinder_count, customer_lat, customer_lng, status)
+       values ($1, 'large', 2, 33.3, 44.4, 'searching') returning id`,
+      [w.customer]
+    );
+    return o!.id;
+  }
+
+  test('50 distributors accept one order at once: exactly one wins', async () => {
+    const id = await searchingOrder();
+    const distributors: string[] = [];
+    for (let i = 0; i < 50; i++)
+      distributors.push(await createAuthUser(db, { role: 'gas_distributor', name: `D${i}` }));
+    const accept = `update gas_requests set distributor_id = $2, status = 'accepted', accepted_at = now()
+                     where id = $1 and status = 'searching' and distributor_id is null returning distributor_id`;
+
+    let winners: string[];
+    if (db.url) {
+      // One connection and one transaction per distributor; all of them start before any updates.
+      const sql = postgres(db.url, { max: 50, onnotice: () => {} });
+      try {
+        let ready = 0;
+        let go!: () => void;
+        const allReady = new Promise<void>((resolve) => (go = resolve));
+        const results = await Promise.all(
+          distributors.map((d) =>
+            sql.begin(async (tx) => {
+              await tx`select set_config('request.jwt.claims', ${JSON.stringify({ role: 'authenticated', sub: d })}, true)`;
+              await tx.unsafe('set local role authenticated');
+              if (++ready === distributors.length) go();
+              await allReady;
+              return tx.unsafe(accept, [id, d]);
+            })
+          )
+        );
+        winners = results.flatMap((r) => r.map((x) => String(x.distributor_id)));
+      } finally {
+        await sql.end({ timeout: 5 });
+      }
+    } else {
+      const results = await Promise.all(
+        distributors.map((d) => queryAs<{ distributor_id: string }>(db, d, accept, [id, d]))
+      );
+      winners = results.flatMap((r) => r.map((x) => x.distributor_id));
+    }
+
+    assert.equal(winners.length, 1);
+    assert.deepEqual(
+      await row(`select status, distributor_id from gas_requests where id = $1`, [id]),
+      {
+        status: 'accepted',
+        distributor_id: winners[0],
+      }
+    );
+    // A loser's follow-up read tells it the order is taken.
+    const loser = distributors.find((d) => d !== winners[0])!;
+    const [seen] = await queryAs<{ distributor_id: string }>(
+      db,
+      loser,
+      `select distributor_id from gas_requests where id = $1`,
+      [id]
+    );
+    assert.equal(seen?.distributor_id, winners[0]);
+  });
+
+  test('an order the customer cancelled tells the distributor so, on accept and on later steps', async () => {
+    const open = await searchingOrder();
+    await queryAs(db, w.customer, `update gas_requests set status = 'cancelled' where id = $1`, [
+      open,
+    ]);
+    const [late] = await queryAs<{ status: string }>(
+      db,
+      w.distributor,
+      `update gas_requests set distributor_id = $2, status = 'accepted' where id = $1 and status = 'searching'
+         and distributor_id is null returning status`,
+      [open, w.distributor]
+    );
+    assert.equal(late, undefined);
+    const [why] = await queryAs<{ status: string }>(
+      db,
+      w.distributor,
+      `select status from gas_requests where id = $1`,
+      [open]
+    );
+    assert.equal(why?.status, 'cancelled');
+
+    const held = await searchingOrder();
+    await queryAs(
+      db,
+      w.distributor,
+      `update gas_requests set distributor_id = $2, status = 'accepted' where id = $1`,
+      [held, w.distributor]
+    );
+    await queryAs(db, w.customer, `update gas_requests set status = 'cancelled' where id = $1`, [
+      held,
+    ]);
+    const revived = await failure(
+      queryAs(db, w.distributor, `update gas_requests set status = 'on_the_way' where id = $1`, [
+        held,
+      ])
+    );
+    assert.match(revived.message, /CANCELLED_BY_CUSTOMER/);
+  });
+
+  test('each step belongs to one side and one source status', async () => {
+    const id = await searchingOrder();
+    const set = (who: string, cols: string) =>
+      queryAs(db, who, `update gas_requests set ${cols} where id = $1 returning status`, [id]);
+    await failure(set(w.customer, `status = 'completed'`));
+    await queryAs(
+      db,
+      w.distributor,
+      `update gas_requests set distributor_id = $2, status = 'accepted' where id = $1`,
+      [id, w.distributor]
+    );
+    await failure(set(w.customer, `status = 'on_the_way'`));
+    await failure(set(w.distributor, `status = 'delivered'`));
+    await set(
+      w.distributor,
+      `status = 'on_the_way', distributor_lat = 33.2, distributor_lng = 44.3`
+    );
+    await set(w.distributor, `status = 'delivered', delivered_at = now()`);
+    await failure(set(w.customer, `status = 'cancelled'`));
+    await set(w.customer, `status = 'completed'`);
+    assert.deepEqual(
+      await row(`select status, distributor_lat from gas_requests where id = $1`, [id]),
+      {
+        status: 'completed',
+        distributor_lat: 33.2,
+      }
+    );
+  });
+});
+
+test('car offers carry the Arabic stage label, the buyer first name and the listing seller', async () => {
+  const [made] = await queryAs<{ stage_ar: string; buyer_first_name: string; seller_id: string }>(
+    db,
+    w.otherCustomer,
+    `insert into car_offers (car_id, seller_id, buyer_id, buyer_name, buyer_phone, offered_price, stage, messages)
+     values ($1, $2, $2, '  Mustafa   Kareem ', '', 15000000, 'deal_completed', '[]') returning stage_ar, buyer_first_name, seller_id, stage`,
+    [w.listing, w.otherCustomer]
+  );
+  assert.deepEqual(made, {
+    stage_ar: 'تم إرسال العرض',
+    buyer_first_name: 'Mustafa',
+    seller_id: w.customer,
+    stage: 'offer_sent',
+  });
+
+  const stages = [
+    ['counter_sent', 'تم إرسال عرض مقابل'],
+    ['price_accepted', 'تم الاتفاق على السعر'],
+    ['deal_completed', 'تمت الصفقة'],
+    ['some_new_word', null],
+  ] as const;
+  for (const [stage, label] of stages) {
+    const [r] = await queryAs<{ stage_ar: string | null }>(
+      db,
+      w.customer,
+      `update car_offers set stage = $2, updated_at = now() where id = $1 returning stage_ar`,
+      [w.carOffer, stage]
+    );
+    assert.equal(r?.stage_ar, label, stage);
+  }
+});
+
+test('a notification written by a user records its sender and starts unread', async () => {
+  await queryAs(
+    db,
+    w.provider,
+    `insert into notifications (user_id, title_ar, title_en, message_ar, message_en, type, link, is_read)
+     values ($1, 'عرض', 'Offer', 'عرض', 'Offer', 'new_offer', $2, true)`,
+    [w.customer, `/requests/${w.reqNeg}`]
+  );
+  const n = await row(
+    `select sender_id, is_read from notifications where user_id = $1 and sender_id is not null`,
+    [w.customer]
+  );
+  assert.deepEqual(n, { sender_id: w.provider, is_read: false });
+  await as(db, w.customer, async (tx) => {
+    const { rows } = await tx.query(
+      `select count(*)::int as n from notifications where is_read = false`
+    );
+    assert.equal(rows[0]!.n, 2);
+  });
+});
