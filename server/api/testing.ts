@@ -40,9 +40,10 @@ export async function makeUser(
   const email = role === 'customer' ? null : `${role}.${id.slice(0, 8)}@example.com`;
   const mainCategory =
     options.mainCategory ?? { customer: 'customer', technician: 'phone', mechanic: 'mechanic', gas_distributor: 'gas' }[role];
+  // The text cast keeps the PostgreSQL driver from encoding the JSON a second time.
   await db.query(
     `insert into auth.users (id, email, email_confirmed_at, raw_user_meta_data)
-     values ($1, $2, now(), $3::jsonb)`,
+     values ($1, $2, now(), $3::text::jsonb)`,
     [
       id,
       email ?? `c${phone}@phone.example`,
