@@ -1,0 +1,47 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useLanguageStore } from '../store/languageStore';
+import { RADIUS, SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '../theme';
+
+export function LanguageToggle() {
+  const language = useLanguageStore((state) => state.language);
+  const toggleLanguage = useLanguageStore((state) => state.toggleLanguage);
+  const colors = useThemeColors();
+  const styles = useThemedStyles(createStyles);
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Switch language"
+      // Not awaited: the app re-renders in the new language once the switch completes.
+      onPress={() => void toggleLanguage()}
+      style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
+    >
+      <Ionicons name="globe-outline" size={16} color={colors.primary} />
+      <Text style={[styles.code, language === 'ar' ? styles.current : styles.other]}>AR</Text>
+      <Text style={[styles.code, styles.other]}>/</Text>
+      <Text style={[styles.code, language === 'en' ? styles.current : styles.other]}>EN</Text>
+    </Pressable>
+  );
+}
+
+const createStyles = (colors: ThemePalette) =>
+  StyleSheet.create({
+    // A plain platform row, like the header logo: the pill always reads globe, AR, /, EN.
+    pill: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: SPACING.xs,
+      paddingHorizontal: SPACING.md,
+      paddingVertical: SPACING.xs + 2,
+      borderRadius: RADIUS.full,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+    },
+    pressed: { opacity: 0.8 },
+    code: { fontSize: 12, fontWeight: '700' },
+    current: { color: colors.primary },
+    other: { color: colors.textMuted },
+  });

@@ -1,0 +1,48 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useThemeStore } from '../store/themeStore';
+import { RADIUS, useThemeColors, useThemedStyles, type ThemePalette } from '../theme';
+
+// The sun keeps its amber in both themes.
+const SUN_COLOR = '#FBBF24';
+
+export function ThemeToggle() {
+  const { t } = useTranslation();
+  const isDark = useThemeStore((state) => state.isDark);
+  const toggleTheme = useThemeStore((state) => state.toggleTheme);
+  const colors = useThemeColors();
+  const styles = useThemedStyles(createStyles);
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      // Names the mode a tap switches to.
+      accessibilityLabel={t(isDark ? 'theme.dayDesc' : 'theme.nightDesc')}
+      onPress={() => void toggleTheme()}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Ionicons
+        name={isDark ? 'sunny' : 'moon'}
+        size={18}
+        color={isDark ? SUN_COLOR : colors.primary}
+      />
+    </Pressable>
+  );
+}
+
+const createStyles = (colors: ThemePalette) =>
+  StyleSheet.create({
+    button: {
+      width: 38,
+      height: 38,
+      borderRadius: RADIUS.full,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+    },
+    pressed: { opacity: 0.8 },
+  });
