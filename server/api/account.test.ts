@@ -134,7 +134,7 @@ describe('PUT /api/auth/language', () => {
 });
 
 describe('HTTP surface', () => {
-  it('allows loopback origins only, and answers unknown paths with a 404 envelope', async () => {
+  it('allows loopback origins only, refuses oversized bodies and answers unknown paths with a 404 envelope', async () => {
     for (const [origin, allowed] of [
       ['http://localhost:8081', true],
       ['http://127.0.0.1:19006', true],
@@ -147,6 +147,11 @@ describe('HTTP surface', () => {
       });
       assert.equal(response.headers.get('Access-Control-Allow-Origin'), allowed ? origin : null, origin);
     }
+    const tooLarge = await call(app, 'PUT', '/api/auth/language', {
+      token: await api.sessionToken(customer),
+      raw: JSON.stringify({ language: 'ar', padding: 'x'.repeat(300_000) }),
+    });
+    assert.equal(tooLarge.status, 413);
     const missing = await call(app, 'GET', '/api/nothing-here');
     assert.equal(missing.status, 404);
     assert.equal(missing.body.success, false);

@@ -40,7 +40,7 @@ export function accountRoutes(deps: ApiDeps): Hono<CallerEnv> {
       session = await deps.auth.passwordSignIn(email, password);
     } catch (error) {
       if (error instanceof AuthServiceError && error.status > 0 && error.status < 500) {
-        throw new ApiError(401, error.message);
+        throw new ApiError(error.status === 429 ? 429 : 401, error.message);
       }
       throw new ApiError(502, 'Authentication service unavailable');
     }
