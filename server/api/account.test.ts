@@ -29,7 +29,10 @@ after(async () => {
 
 describe('bearer tokens', () => {
   it('accepts a session token and the backend token, and both act as their user', async () => {
-    const tokens = [await api.sessionToken(technician), await api.deps.tokens.issueBackendToken(technician.id)];
+    const tokens = [
+      await api.sessionToken(technician),
+      await api.deps.tokens.issueBackendToken(technician.id),
+    ];
     for (const token of tokens) {
       const answer = await call(app, 'GET', '/api/auth/me', { token });
       assert.equal(answer.status, 200);
@@ -37,7 +40,10 @@ describe('bearer tokens', () => {
       const profile = answer.body.data as Record<string, unknown>;
       assert.equal(profile.id, technician.id);
       assert.equal(profile.role, 'technician');
-      assert.equal((profile.technician_profile as Record<string, unknown>).main_category, 'air_conditioning');
+      assert.equal(
+        (profile.technician_profile as Record<string, unknown>).main_category,
+        'air_conditioning'
+      );
       assert.equal(profile.mechanic_profile, null);
       assert.equal(profile.gas_distributor_profile, null);
     }
@@ -45,7 +51,11 @@ describe('bearer tokens', () => {
 
   it('refuses missing, foreign, expired and non-user tokens with 401', async () => {
     const { anonKey, serviceRoleKey } = await apiKeysFor(api.jwtSecret);
-    const otherSecret = await signToken({ role: 'authenticated', sub: technician.id }, 'another-secret', 3600);
+    const otherSecret = await signToken(
+      { role: 'authenticated', sub: technician.id },
+      'another-secret',
+      3600
+    );
     const cases: [string, string | undefined][] = [
       ['no token', undefined],
       ['garbage', 'not-a-token'],
@@ -71,7 +81,9 @@ describe('bearer tokens', () => {
 
 describe('GET /api/auth/me', () => {
   it('answers the suspended account its own profile, so that the app can sign it out', async () => {
-    const answer = await call(app, 'GET', '/api/auth/me', { token: await api.sessionToken(suspended) });
+    const answer = await call(app, 'GET', '/api/auth/me', {
+      token: await api.sessionToken(suspended),
+    });
     assert.equal(answer.status, 200);
     assert.equal((answer.body.data as Record<string, unknown>).is_active, false);
   });
@@ -92,8 +104,13 @@ describe('PUT /api/auth/profile', () => {
     });
     assert.equal(answer.status, 200);
     const profile = answer.body.data as Record<string, unknown>;
-    assert.deepEqual([profile.id, profile.name, profile.phone], [customer.id, 'Zainab Ali', '07801234567']);
-    const { rows } = await db.query(`select name, phone from public.users where id = $1`, [customer.id]);
+    assert.deepEqual(
+      [profile.id, profile.name, profile.phone],
+      [customer.id, 'Zainab Ali', '07801234567']
+    );
+    const { rows } = await db.query(`select name, phone from public.users where id = $1`, [
+      customer.id,
+    ]);
     assert.deepEqual(rows[0], { name: 'Zainab Ali', phone: '07801234567' });
   });
 
@@ -107,7 +124,12 @@ describe('PUT /api/auth/profile', () => {
       ['number phone', { body: { phone: 7701234567 } }, 400, /phone/],
       ['phone of another account', { body: { phone: suspended.phone } }, 409, /phone/],
       ['malformed JSON', { raw: '{"name": ' }, 400, /JSON/],
-      ['suspended', { body: { name: 'Back again' }, token: await api.sessionToken(suspended) }, 403, /ACCOUNT_SUSPENDED/],
+      [
+        'suspended',
+        { body: { name: 'Back again' }, token: await api.sessionToken(suspended) },
+        403,
+        /ACCOUNT_SUSPENDED/,
+      ],
     ];
     for (const [label, options, status, message] of cases) {
       const answer = await call(app, 'PUT', '/api/auth/profile', { token, ...options });
@@ -115,7 +137,10 @@ describe('PUT /api/auth/profile', () => {
       assert.equal(answer.body.success, false, label);
       assert.match(String(answer.body.message), message, label);
     }
-    const { rows } = await db.query(`select role, is_active, name from public.users where id = $1`, [technician.id]);
+    const { rows } = await db.query(
+      `select role, is_active, name from public.users where id = $1`,
+      [technician.id]
+    );
     assert.equal(rows[0]!.role, 'technician');
   });
 });
@@ -128,7 +153,9 @@ describe('PUT /api/auth/language', () => {
     assert.deepEqual(ok.body, { success: true, data: { id: customer.id, language: 'en' } });
     const bad = await call(app, 'PUT', '/api/auth/language', { token, body: { language: 'fr' } });
     assert.equal(bad.status, 400);
-    const { rows } = await db.query(`select language from public.users where id = $1`, [customer.id]);
+    const { rows } = await db.query(`select language from public.users where id = $1`, [
+      customer.id,
+    ]);
     assert.equal(rows[0]!.language, 'en');
   });
 });
@@ -145,7 +172,11 @@ describe('HTTP surface', () => {
         method: 'OPTIONS',
         headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
       });
-      assert.equal(response.headers.get('Access-Control-Allow-Origin'), allowed ? origin : null, origin);
+      assert.equal(
+        response.headers.get('Access-Control-Allow-Origin'),
+        allowed ? origin : null,
+        origin
+      );
     }
     const tooLarge = await call(app, 'PUT', '/api/auth/language', {
       token: await api.sessionToken(customer),

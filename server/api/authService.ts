@@ -58,7 +58,11 @@ export interface AuthService {
   /** Creates a confirmed account that signs in through magic links (no usable password). */
   createConfirmedUser(email: string, metadata: Record<string, unknown>): Promise<AuthUser>;
   /** The public sign-up, which sends the confirmation mail when the service requires one. */
-  signUp(email: string, password: string, metadata: Record<string, unknown>): Promise<SignUpOutcome>;
+  signUp(
+    email: string,
+    password: string,
+    metadata: Record<string, unknown>
+  ): Promise<SignUpOutcome>;
   confirmEmail(id: string): Promise<void>;
   /** The hashed token of a new magic link, which the app verifies as type "magiclink". */
   magicLinkHash(email: string): Promise<string>;
@@ -79,7 +83,10 @@ function toAuthUser(value: unknown): AuthUser {
   };
 }
 
-export function createAuthService(options: { supabaseUrl: string; serviceRoleKey: string }): AuthService {
+export function createAuthService(options: {
+  supabaseUrl: string;
+  serviceRoleKey: string;
+}): AuthService {
   const base = `${options.supabaseUrl.replace(/\/+$/, '')}/auth/v1`;
   const key = options.serviceRoleKey;
 

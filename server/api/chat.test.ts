@@ -4,7 +4,14 @@ import { after, before, describe, it } from 'node:test';
 import { freshDatabase, type TestDatabase } from '../local/db/testing.ts';
 
 import { createBackendApp } from './backendApp.ts';
-import { call, makeRepairRequest, makeUser, testDeps, type TestApi, type TestUser } from './testing.ts';
+import {
+  call,
+  makeRepairRequest,
+  makeUser,
+  testDeps,
+  type TestApi,
+  type TestUser,
+} from './testing.ts';
 
 let db: TestDatabase;
 let api: TestApi;
@@ -50,7 +57,9 @@ describe('/api/chat/<requestId>', () => {
         [requestId, provider.id, 'Five minutes away'],
       ]
     );
-    const list = await call(app, 'GET', `/api/chat/${requestId}`, { token: await api.sessionToken(provider) });
+    const list = await call(app, 'GET', `/api/chat/${requestId}`, {
+      token: await api.sessionToken(provider),
+    });
     assert.equal(list.status, 200);
     assert.equal(list.body.success, true);
     assert.deepEqual(
@@ -64,7 +73,14 @@ describe('/api/chat/<requestId>', () => {
     const open = await makeRepairRequest(db, customer, null, 'Waiting For Offers');
     const cases: [string, string, string, TestUser, { body?: unknown; raw?: string }, number][] = [
       ['another provider reads', 'GET', requestId, otherProvider, {}, 404],
-      ['another provider writes', 'POST', requestId, otherProvider, { body: { content: 'hello' } }, 404],
+      [
+        'another provider writes',
+        'POST',
+        requestId,
+        otherProvider,
+        { body: { content: 'hello' } },
+        404,
+      ],
       ['a provider who sees the open request', 'GET', open, otherProvider, {}, 403],
       ['blank content', 'POST', requestId, customer, { body: { content: '   ' } }, 400],
       ['no content', 'POST', requestId, customer, { body: {} }, 400],
@@ -74,7 +90,10 @@ describe('/api/chat/<requestId>', () => {
       ['not an id', 'GET', 'abc', customer, {}, 400],
     ];
     for (const [label, method, id, user, options, status] of cases) {
-      const answer = await call(app, method, `/api/chat/${id}`, { token: await api.sessionToken(user), ...options });
+      const answer = await call(app, method, `/api/chat/${id}`, {
+        token: await api.sessionToken(user),
+        ...options,
+      });
       assert.equal(answer.status, status, label);
       assert.equal(answer.body.success, false, label);
       assert.equal(typeof answer.body.message, 'string', label);
@@ -89,13 +108,19 @@ describe('/api/chat/<requestId>', () => {
   it('keeps a closed request readable and takes no new message on it', async () => {
     for (const status of ['Completed', 'cancelled']) {
       const closed = await makeRepairRequest(db, customer, provider, 'In Progress');
-      await db.query(`insert into public.messages (request_id, sender_id, content) values ($1, $2, 'Done?')`, [
+      await db.query(
+        `insert into public.messages (request_id, sender_id, content) values ($1, $2, 'Done?')`,
+        [closed, customer.id]
+      );
+      await db.query(`update public.repair_requests set status = $2 where id = $1`, [
         closed,
-        customer.id,
+        status,
       ]);
-      await db.query(`update public.repair_requests set status = $2 where id = $1`, [closed, status]);
       const token = await api.sessionToken(provider);
-      const refused = await call(app, 'POST', `/api/chat/${closed}`, { token, body: { content: 'One more thing' } });
+      const refused = await call(app, 'POST', `/api/chat/${closed}`, {
+        token,
+        body: { content: 'One more thing' },
+      });
       assert.equal(refused.status, 409, status);
       const list = await call(app, 'GET', `/api/chat/${closed}`, { token });
       assert.equal((list.body.data as unknown[]).length, 1, status);

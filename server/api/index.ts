@@ -38,16 +38,25 @@ export interface ApiServers {
   close(): Promise<void>;
 }
 
-export function createApiDeps(options: Omit<ApiServerOptions, 'backendPort' | 'webPort' | 'host'>): ApiDeps {
+export function createApiDeps(
+  options: Omit<ApiServerOptions, 'backendPort' | 'webPort' | 'host'>
+): ApiDeps {
   return {
     db: options.db,
-    auth: createAuthService({ supabaseUrl: options.supabaseUrl, serviceRoleKey: options.serviceRoleKey }),
+    auth: createAuthService({
+      supabaseUrl: options.supabaseUrl,
+      serviceRoleKey: options.serviceRoleKey,
+    }),
     tokens: createTokenService(options.jwtSecret),
     phoneAccountDomain: options.phoneAccountDomain ?? DEFAULT_PHONE_ACCOUNT_DOMAIN,
   };
 }
 
-function listen(app: Hono, port: number, hostname: string): Promise<{ server: ServerType; url: string }> {
+function listen(
+  app: Hono,
+  port: number,
+  hostname: string
+): Promise<{ server: ServerType; url: string }> {
   return new Promise((resolve, reject) => {
     const server = serve({ fetch: app.fetch, port, hostname }, (info: AddressInfo) => {
       const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;

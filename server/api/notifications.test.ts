@@ -3,7 +3,14 @@ import { after, before, describe, it } from 'node:test';
 
 import { freshDatabase, type TestDatabase } from '../local/db/testing.ts';
 
-import { call, makeRepairRequest, makeUser, testDeps, type TestApi, type TestUser } from './testing.ts';
+import {
+  call,
+  makeRepairRequest,
+  makeUser,
+  testDeps,
+  type TestApi,
+  type TestUser,
+} from './testing.ts';
 import { createWebApp } from './webApp.ts';
 
 let db: TestDatabase;
@@ -85,16 +92,27 @@ describe('PATCH /api/notifications', () => {
       body: { userId: stranger.id, markAll: true },
     });
     assert.equal(othersAll.status, 403);
-    const { rows } = await db.query(`select is_read from public.notifications where id = $1`, [theirs]);
+    const { rows } = await db.query(`select is_read from public.notifications where id = $1`, [
+      theirs,
+    ]);
     assert.equal(rows[0]!.is_read, false);
 
-    const all = await call(app, 'PATCH', '/api/notifications', { token, body: { userId: provider.id, markAll: true } });
+    const all = await call(app, 'PATCH', '/api/notifications', {
+      token,
+      body: { userId: provider.id, markAll: true },
+    });
     assert.deepEqual(all.body, { success: true, data: { updated: 2 } });
   });
 
   it('refuses bodies that say neither', async () => {
     const token = await api.sessionToken(provider);
-    for (const body of [{}, { userId: provider.id }, { userId: provider.id, markAll: 'yes' }, { id: 'x' }, { id: provider.id, extra: 1 }]) {
+    for (const body of [
+      {},
+      { userId: provider.id },
+      { userId: provider.id, markAll: 'yes' },
+      { id: 'x' },
+      { id: provider.id, extra: 1 },
+    ]) {
       const answer = await call(app, 'PATCH', '/api/notifications', { token, body });
       assert.equal(answer.status, 400, JSON.stringify(body));
     }
@@ -141,17 +159,56 @@ describe('POST /api/notifications', () => {
   it('refuses a sender the request does not link, a foreign link and bad input', async () => {
     const request = await makeRepairRequest(db, customer, provider, 'Assigned');
     const cases: [string, TestUser, { body?: unknown; raw?: string }, number][] = [
-      ['stranger', stranger, { body: input(customer.id, 'status_updated', `/customer/requests/${request}`) }, 403],
-      ['wrong link for the type', provider, { body: input(customer.id, 'status_updated', `/requests/${request}`) }, 403],
+      [
+        'stranger',
+        stranger,
+        { body: input(customer.id, 'status_updated', `/customer/requests/${request}`) },
+        403,
+      ],
+      [
+        'wrong link for the type',
+        provider,
+        { body: input(customer.id, 'status_updated', `/requests/${request}`) },
+        403,
+      ],
       ['no link', provider, { body: input(customer.id, 'status_updated', '') }, 403],
-      ['backend-only type', provider, { body: input(customer.id, 'new_request', `/customer/requests/${request}`) }, 403],
-      ['to an unknown user', provider, { body: input('00000000-0000-4000-8000-000000000003', 'status_updated', `/customer/requests/${request}`) }, 403],
-      ['missing title', provider, { body: { ...input(customer.id, 'status_updated', '/x'), titleEn: undefined } }, 400],
-      ['bad userId', provider, { body: input('someone', 'status_updated', `/customer/requests/${request}`) }, 400],
+      [
+        'backend-only type',
+        provider,
+        { body: input(customer.id, 'new_request', `/customer/requests/${request}`) },
+        403,
+      ],
+      [
+        'to an unknown user',
+        provider,
+        {
+          body: input(
+            '00000000-0000-4000-8000-000000000003',
+            'status_updated',
+            `/customer/requests/${request}`
+          ),
+        },
+        403,
+      ],
+      [
+        'missing title',
+        provider,
+        { body: { ...input(customer.id, 'status_updated', '/x'), titleEn: undefined } },
+        400,
+      ],
+      [
+        'bad userId',
+        provider,
+        { body: input('someone', 'status_updated', `/customer/requests/${request}`) },
+        400,
+      ],
       ['malformed JSON', provider, { raw: '{"userId":' }, 400],
     ];
     for (const [label, user, options, status] of cases) {
-      const answer = await call(app, 'POST', '/api/notifications', { token: await api.sessionToken(user), ...options });
+      const answer = await call(app, 'POST', '/api/notifications', {
+        token: await api.sessionToken(user),
+        ...options,
+      });
       assert.equal(answer.status, status, label);
       assert.equal(answer.body.success, false, label);
     }

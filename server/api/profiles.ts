@@ -1,6 +1,10 @@
 import type { Queryable } from '../local/db/index.ts';
 
-export type UserProfile = Record<string, unknown> & { id: string; role: string; is_active: boolean };
+export type UserProfile = Record<string, unknown> & {
+  id: string;
+  role: string;
+  is_active: boolean;
+};
 
 /**
  * A users row with the three role rows attached, each one object or null, in the JSON form the

@@ -4,7 +4,14 @@ import { after, before, describe, it } from 'node:test';
 import { freshDatabase, type TestDatabase } from '../local/db/testing.ts';
 
 import { createBackendApp } from './backendApp.ts';
-import { call, makeRepairRequest, makeUser, testDeps, type TestApi, type TestUser } from './testing.ts';
+import {
+  call,
+  makeRepairRequest,
+  makeUser,
+  testDeps,
+  type TestApi,
+  type TestUser,
+} from './testing.ts';
 
 let db: TestDatabase;
 let api: TestApi;
@@ -41,17 +48,44 @@ describe('PATCH /api/<kind>/availability', () => {
       assert.equal(answer.status, 200, kind);
       const row = answer.body.data as Record<string, unknown>;
       assert.deepEqual([row.user_id, row.availability_status], [user.id, 'busy'], kind);
-      const { rows } = await db.query(`select availability_status from public.${table} where user_id = $1`, [user.id]);
+      const { rows } = await db.query(
+        `select availability_status from public.${table} where user_id = $1`,
+        [user.id]
+      );
       assert.equal(rows[0]!.availability_status, 'busy', kind);
     }
   });
 
   it('refuses another role, a suspended account, bad statuses and no token', async () => {
     const cases: [string, string, string | undefined, unknown, number][] = [
-      ['mechanic on the technicians path', 'technicians', await api.sessionToken(mechanic), { availability_status: 'online' }, 403],
-      ['customer', 'mechanics', await api.sessionToken(customer), { availability_status: 'online' }, 403],
-      ['suspended', 'technicians', await api.sessionToken(suspendedTechnician), { availability_status: 'online' }, 403],
-      ['unknown status', 'technicians', await api.sessionToken(technician), { availability_status: 'away' }, 400],
+      [
+        'mechanic on the technicians path',
+        'technicians',
+        await api.sessionToken(mechanic),
+        { availability_status: 'online' },
+        403,
+      ],
+      [
+        'customer',
+        'mechanics',
+        await api.sessionToken(customer),
+        { availability_status: 'online' },
+        403,
+      ],
+      [
+        'suspended',
+        'technicians',
+        await api.sessionToken(suspendedTechnician),
+        { availability_status: 'online' },
+        403,
+      ],
+      [
+        'unknown status',
+        'technicians',
+        await api.sessionToken(technician),
+        { availability_status: 'away' },
+        400,
+      ],
       ['missing status', 'technicians', await api.sessionToken(technician), {}, 400],
       ['no token', 'technicians', undefined, { availability_status: 'online' }, 401],
     ];
@@ -71,7 +105,10 @@ describe('PUT /api/<kind>/profile', () => {
     });
     assert.equal(answer.status, 200);
     const row = answer.body.data as Record<string, unknown>;
-    assert.deepEqual([row.bio, row.skills, row.service_areas], ['Ten years of phone repairs', 'screens, batteries', '']);
+    assert.deepEqual(
+      [row.bio, row.skills, row.service_areas],
+      ['Ten years of phone repairs', 'screens, batteries', '']
+    );
     const again = await call(app, 'PUT', '/api/technicians/profile', {
       token: await api.sessionToken(technician),
       body: { bio: 'Short' },
@@ -88,11 +125,20 @@ describe('PUT /api/<kind>/profile', () => {
       supported_vehicles: 'Toyota, Kia',
       services_offered: 'Engine, brakes',
     };
-    const first = await call(app, 'PUT', '/api/mechanics/profile', { token, body: { ...base, languages_spoken: 'ar, en' } });
+    const first = await call(app, 'PUT', '/api/mechanics/profile', {
+      token,
+      body: { ...base, languages_spoken: 'ar, en' },
+    });
     assert.equal(first.status, 200);
-    const second = await call(app, 'PUT', '/api/mechanics/profile', { token, body: { ...base, years_of_experience: null } });
+    const second = await call(app, 'PUT', '/api/mechanics/profile', {
+      token,
+      body: { ...base, years_of_experience: null },
+    });
     const row = second.body.data as Record<string, unknown>;
-    assert.deepEqual([row.languages_spoken, row.years_of_experience, row.workshop_name], ['ar, en', null, 'Al-Karrada Motors']);
+    assert.deepEqual(
+      [row.languages_spoken, row.years_of_experience, row.workshop_name],
+      ['ar, en', null, 'Al-Karrada Motors']
+    );
   });
 
   it('refuses wrong roles, wrong types and fields it does not write', async () => {
@@ -105,11 +151,17 @@ describe('PUT /api/<kind>/profile', () => {
       ['bio as number', 'technicians', technician, { bio: 5 }, 400],
     ];
     for (const [label, kind, user, body, status] of cases) {
-      const answer = await call(app, 'PUT', `/api/${kind}/profile`, { token: await api.sessionToken(user), body });
+      const answer = await call(app, 'PUT', `/api/${kind}/profile`, {
+        token: await api.sessionToken(user),
+        body,
+      });
       assert.equal(answer.status, status, label);
       assert.equal(typeof answer.body.message, 'string', label);
     }
-    const { rows } = await db.query(`select is_verified from public.technicians where user_id = $1`, [technician.id]);
+    const { rows } = await db.query(
+      `select is_verified from public.technicians where user_id = $1`,
+      [technician.id]
+    );
     assert.equal(rows[0]!.is_verified, false);
   });
 });
@@ -127,9 +179,14 @@ describe('GET /api/<kind>/<userId>/reviews', () => {
        values ($1, $2, $3, 4, 'Good', now() - interval '1 day')`,
       [earlier, technician.id, customer.id]
     );
-    const fromReviews = await call(app, 'GET', `/api/technicians/${technician.id}/reviews`, { token });
+    const fromReviews = await call(app, 'GET', `/api/technicians/${technician.id}/reviews`, {
+      token,
+    });
     const [review] = (fromReviews.body.data as { reviews: Record<string, unknown>[] }).reviews;
-    assert.deepEqual([review!.rating, review!.comment, review!.customer_name], [4, 'Good', 'Omar Hassan']);
+    assert.deepEqual(
+      [review!.rating, review!.comment, review!.customer_name],
+      [4, 'Good', 'Omar Hassan']
+    );
 
     for (const [comment, overall, age] of [
       ['', 3, '2 hours'],
@@ -152,12 +209,21 @@ describe('GET /api/<kind>/<userId>/reviews', () => {
         [3, null, 'Omar Hassan'],
       ]
     );
-    assert.deepEqual(Object.keys(reviews[0]!).sort(), ['comment', 'created_at', 'customer_name', 'id', 'rating', 'request_id']);
+    assert.deepEqual(Object.keys(reviews[0]!).sort(), [
+      'comment',
+      'created_at',
+      'customer_name',
+      'id',
+      'rating',
+      'request_id',
+    ]);
     assert.match(String(reviews[0]!.created_at), /^\d{4}-\d\d-\d\dT/);
   });
 
   it('refuses an id that is not one', async () => {
-    const answer = await call(app, 'GET', `/api/mechanics/not-an-id/reviews`, { token: await api.sessionToken(mechanic) });
+    const answer = await call(app, 'GET', `/api/mechanics/not-an-id/reviews`, {
+      token: await api.sessionToken(mechanic),
+    });
     assert.equal(answer.status, 400);
   });
 });

@@ -39,7 +39,10 @@ export async function makeUser(
   const phone = nextPhone();
   const email = role === 'customer' ? null : `${role}.${id.slice(0, 8)}@example.com`;
   const mainCategory =
-    options.mainCategory ?? { customer: 'customer', technician: 'phone', mechanic: 'mechanic', gas_distributor: 'gas' }[role];
+    options.mainCategory ??
+    { customer: 'customer', technician: 'phone', mechanic: 'mechanic', gas_distributor: 'gas' }[
+      role
+    ];
   // The text cast keeps the PostgreSQL driver from encoding the JSON a second time.
   await db.query(
     `insert into auth.users (id, email, email_confirmed_at, raw_user_meta_data)
@@ -47,10 +50,16 @@ export async function makeUser(
     [
       id,
       email ?? `c${phone}@phone.example`,
-      JSON.stringify({ name: options.name ?? (role === 'customer' ? null : `Provider ${id.slice(0, 4)}`), role, phone, main_category: mainCategory }),
+      JSON.stringify({
+        name: options.name ?? (role === 'customer' ? null : `Provider ${id.slice(0, 4)}`),
+        role,
+        phone,
+        main_category: mainCategory,
+      }),
     ]
   );
-  if (options.suspended) await db.query(`update public.users set is_active = false where id = $1`, [id]);
+  if (options.suspended)
+    await db.query(`update public.users set is_active = false where id = $1`, [id]);
   return { id, role, phone, email };
 }
 
@@ -84,10 +93,19 @@ export function testDeps(db: Database, auth: AuthService = unreachableAuth): Tes
   const jwtSecret = newJwtSecret();
   return {
     jwtSecret,
-    deps: { db, auth, tokens: createTokenService(jwtSecret), phoneAccountDomain: 'phone.test.invalid' },
+    deps: {
+      db,
+      auth,
+      tokens: createTokenService(jwtSecret),
+      phoneAccountDomain: 'phone.test.invalid',
+    },
     sessionToken: (user, expiresInSeconds = 3600) => {
       const sub = typeof user === 'string' ? user : user.id;
-      return signToken({ role: 'authenticated', sub, aud: 'authenticated' }, jwtSecret, expiresInSeconds);
+      return signToken(
+        { role: 'authenticated', sub, aud: 'authenticated' },
+        jwtSecret,
+        expiresInSeconds
+      );
     },
   };
 }
@@ -105,9 +123,13 @@ export async function call(
   path: string,
   options: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> } = {}
 ): Promise<Answer> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    ...options.headers,
+  };
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
-  const body = options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  const body =
+    options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
   const response = await app.request(path, { method, headers, body });
   const text = await response.text();
   return { status: response.status, body: text ? JSON.parse(text) : {}, headers: response.headers };

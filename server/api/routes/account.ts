@@ -46,7 +46,9 @@ export function accountRoutes(deps: ApiDeps): Hono<CallerEnv> {
     }
     // The password was all this session was for: the backend's own token takes its place.
     await deps.auth.endSession(session.accessToken);
-    const user = await actAs(deps.db, claimsOf(session.userId), (tx) => loadProfile(tx, session.userId));
+    const user = await actAs(deps.db, claimsOf(session.userId), (tx) =>
+      loadProfile(tx, session.userId)
+    );
     if (!user) throw new ApiError(404, 'User profile not found');
     if (!user.is_active) throw new ApiError(403, 'ACCOUNT_SUSPENDED');
     const token = await deps.tokens.issueBackendToken(session.userId);

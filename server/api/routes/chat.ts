@@ -20,11 +20,18 @@ const messageBody = z.object({
 });
 
 /** The request as the caller may see it; refuses anyone but its customer and provider. */
-async function chatOf(tx: Queryable, requestId: string, userId: string): Promise<{ closed: boolean }> {
-  const { rows } = await tx.query<{ customer_id: string; technician_id: string | null; status: string }>(
-    `select customer_id, technician_id, status from public.repair_requests where id = $1`,
-    [requestId]
-  );
+async function chatOf(
+  tx: Queryable,
+  requestId: string,
+  userId: string
+): Promise<{ closed: boolean }> {
+  const { rows } = await tx.query<{
+    customer_id: string;
+    technician_id: string | null;
+    status: string;
+  }>(`select customer_id, technician_id, status from public.repair_requests where id = $1`, [
+    requestId,
+  ]);
   const request = rows[0];
   if (!request) throw new ApiError(404, 'Request not found');
   if (userId !== request.customer_id && userId !== request.technician_id) {

@@ -17,7 +17,11 @@ const guid = (what: string) => z.guid(`${what} must be an id`);
 const listQuery = z.object({ userId: guid('userId') });
 
 const markBody = z
-  .object({ id: guid('id').optional(), userId: guid('userId').optional(), markAll: z.boolean().optional() })
+  .object({
+    id: guid('id').optional(),
+    userId: guid('userId').optional(),
+    markAll: z.boolean().optional(),
+  })
   .strict();
 
 const createBody = z.object({
@@ -44,7 +48,8 @@ export function notificationRoutes(deps: ApiDeps): Hono<CallerEnv> {
   app.get('/', async (c) => {
     const caller = c.get('caller');
     const { userId } = parseWith(listQuery, { userId: c.req.query('userId') });
-    if (userId !== caller.userId) throw new ApiError(403, 'You can only read your own notifications');
+    if (userId !== caller.userId)
+      throw new ApiError(403, 'You can only read your own notifications');
     const list = await actAs(
       deps.db,
       caller,
@@ -81,7 +86,8 @@ export function notificationRoutes(deps: ApiDeps): Hono<CallerEnv> {
     if (body.markAll !== true || !body.userId) {
       throw new ApiError(400, 'Give the id of a notification, or userId with markAll true');
     }
-    if (body.userId !== caller.userId) throw new ApiError(403, 'You can only mark your own notifications');
+    if (body.userId !== caller.userId)
+      throw new ApiError(403, 'You can only mark your own notifications');
     const updated = await actAs(deps.db, caller, async (tx) => {
       await activeAccount(tx);
       const result = await tx.query(
@@ -107,11 +113,23 @@ export function notificationRoutes(deps: ApiDeps): Hono<CallerEnv> {
           `insert into public.notifications
              (id, user_id, title_ar, title_en, message_ar, message_en, type, link)
            values ($1, $2, $3, $4, $5, $6, $7, $8)`,
-          [id, input.userId, input.titleAr, input.titleEn, input.messageAr, input.messageEn, input.type, input.link]
+          [
+            id,
+            input.userId,
+            input.titleAr,
+            input.titleEn,
+            input.messageAr,
+            input.messageEn,
+            input.type,
+            input.link,
+          ]
         );
       } catch (error) {
         if (isDatabaseError(error) && (error.code === '42501' || error.code === '23503')) {
-          throw new ApiError(403, 'A notification must concern a request or gas order that links you with its recipient');
+          throw new ApiError(
+            403,
+            'A notification must concern a request or gas order that links you with its recipient'
+          );
         }
         throw error;
       }

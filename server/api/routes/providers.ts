@@ -41,7 +41,8 @@ const userIdParam = z.guid('userId must be a user id');
 
 async function requireKind(tx: Queryable, kind: Kind): Promise<void> {
   const account = await activeAccount(tx);
-  if (account.role !== kind) throw new ApiError(403, `Only a ${TABLES[kind].label} can change this profile`);
+  if (account.role !== kind)
+    throw new ApiError(403, `Only a ${TABLES[kind].label} can change this profile`);
 }
 
 async function updatedRow(tx: Queryable, kind: Kind, sql: string, params: unknown[]) {
@@ -140,7 +141,9 @@ export function providerRoutes(deps: ApiDeps, kind: Kind): Hono<CallerEnv> {
           [userId]
         );
         if (ratings.rows.length > 0) return ratings.rows.map((r) => r.review);
-        const older = await tx.query<{ review: unknown }>(item('public.reviews', 's.rating'), [userId]);
+        const older = await tx.query<{ review: unknown }>(item('public.reviews', 's.rating'), [
+          userId,
+        ]);
         return older.rows.map((r) => r.review);
       },
       { readOnly: true }

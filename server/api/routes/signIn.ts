@@ -42,9 +42,12 @@ const registerBody = z
     message: 'mainCategory does not fit the role',
     path: ['mainCategory'],
   })
-  .refine((input) => input.role !== 'customer' || (!input.name && !input.email && !input.password), {
-    message: 'Customers register with a phone number only',
-  })
+  .refine(
+    (input) => input.role !== 'customer' || (!input.name && !input.email && !input.password),
+    {
+      message: 'Customers register with a phone number only',
+    }
+  )
   .refine((input) => input.role === 'customer' || (input.email && input.password), {
     message: 'Providers register with an e-mail and a password',
   });
@@ -120,23 +123,27 @@ export function signInRoutes(deps: ApiDeps): Hono {
     );
     if (taken.length > 1) return c.json({ alreadyExists: true });
     if (taken.length === 1) {
-      const outcome = await pendingSignUp(taken[0]!, input);
-      if (outcome === 'taken') return c.json({ alreadyExists: true });
-      if (outcome === 'confirm-by-mail') return c.json({ emailConfirmationRequired: true });
+      const account = taken[0]!;
+      const pending = await pendingSignUp(account, input);
+      if (pending.outcome === 'taken') return c.json({ alreadyExists: true });
+      if (pending.outcome === 'confirm-by-mail') return c.json({ emailConfirmationRequired: true });
       // The app's own sign-up of this phone-only account just made it, unconfirmed: its
       // address is not a mailbox, so the account is confirmed here.
-      await deps.auth.confirmEmail(taken[0]!.id).catch(authFailure);
-      const authUser = await deps.auth.getUser(taken[0]!.id).catch(authFailure);
-      return c.json(await sessionFor(taken[0]!.id, authUser?.email ?? null));
+      await deps.auth.confirmEmail(account.id).catch(authFailure);
+      return c.json(await sessionFor(account.id, pending.email));
     }
 
     if (phoneOnly) {
       const digits = input.phone.replace(/\D/g, '');
       let created;
       try {
-        created = await deps.auth.createConfirmedUser(`phone-${digits}@${deps.phoneAccountDomain}`, metadata);
+        created = await deps.auth.createConfirmedUser(
+          `phone-${digits}@${deps.phoneAccountDomain}`,
+          metadata
+        );
       } catch (error) {
-        if (error instanceof AuthServiceError && error.isDuplicate) return c.json({ alreadyExists: true });
+        if (error instanceof AuthServiceError && error.isDuplicate)
+          return c.json({ alreadyExists: true });
         authFailure(error);
       }
       return c.json(await sessionFor(created.id, created.email), 201);
@@ -146,7 +153,8 @@ export function signInRoutes(deps: ApiDeps): Hono {
     try {
       signedUp = await deps.auth.signUp(input.email!, input.password!, metadata);
     } catch (error) {
-      if (error instanceof AuthServiceError && error.isDuplicate) return c.json({ alreadyExists: true });
+      if (error instanceof AuthServiceError && error.isDuplicate)
+        return c.json({ alreadyExists: true });
       authFailure(error);
     }
     if (signedUp.looksTaken) return c.json({ alreadyExists: true });
@@ -163,14 +171,19 @@ export function signInRoutes(deps: ApiDeps): Hono {
   async function pendingSignUp(
     account: AccountRow,
     input: RegisterInput
-  ): Promise<'taken' | 'confirm-by-mail' | 'confirm-here'> {
+  ): Promise<{ outcome: 'taken' | 'confirm-by-mail' | 'confirm-here'; email: string | null }> {
     const authUser = await deps.auth.getUser(account.id).catch(authFailure);
-    if (!authUser || authUser.confirmed) return 'taken';
-    if (authUser.metadata.phone !== input.phone || account.role !== input.role) return 'taken';
+    const email = authUser?.email ?? null;
+    if (!authUser || authUser.confirmed) return { outcome: 'taken', email };
+    if (authUser.metadata.phone !== input.phone || account.role !== input.role)
+      return { outcome: 'taken', email };
     if (input.role !== 'customer') {
-      return authUser.email?.toLowerCase() === input.email ? 'confirm-by-mail' : 'taken';
+      return { outcome: email?.toLowerCase() === input.email ? 'confirm-by-mail' : 'taken', email };
     }
-    return account.email === null && account.is_active ? 'confirm-here' : 'taken';
+    return {
+      outcome: account.email === null && account.is_active ? 'confirm-here' : 'taken',
+      email,
+    };
   }
 
   return app;
