@@ -1,0 +1,279 @@
+// The database side of change feeds: the capture triggers write each change of a published table
+// into change_feed.changes and NOTIFY its id. Notifications arrive in commit order; this module
+// collects them into batches, reads the changes back with what the dispatcher needs to know about
+// their tables, and answers filter and row-rule questions in one query per batch.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { baseSqlDir } from '../db/paths.ts';
+import type { Database, Row } from '../db/types.ts';
+
+import type { ChangeType, Filter } from './bindings.ts';
+
+export const CHANNEL = 'change_feed';
+const BATCH_SIZE = 500;
+/** Changes older than this were dispatched (or nobody was listening): they are removed. */
+const KEEP_SECONDS = 60;
+const PURGE_EVERY_MS = 15_000;
+
+export type RoleName = 'anon' | 'authenticated' | 'service_role';
+
+export interface Column {
+  name: string;
+  type: string;
+  typeOid: number;
+}
+
+export interface TableInfo {
+  relid: number;
+  schema: string;
+  table: string;
+  rls: boolean;
+  /** Replica identity: d(efault: primary key), f(ull), i(ndex), n(othing). */
+  replident: 'd' | 'f' | 'i' | 'n';
+  columns: Column[];
+  keys: string[];
+  identityIndex: string[];
+  /** Columns each request role may select. */
+  selectable: Record<RoleName, string[]>;
+  published: boolean;
+}
+
+export interface Change {
+  id: number;
+  type: ChangeType;
+  table: TableInfo;
+  record: Row | null;
+  oldRecord: Row | null;
+  commitTimestamp: string;
+}
+
+export interface FilterCheck {
+  changeId: number;
+  /** Read the old row (deletes) rather than the new one. */
+  old: boolean;
+  filter: Filter;
+  typeOid: number;
+}
+
+export interface VisibilityCheck {
+  changeId: number;
+  keys: string[];
+  role: RoleName;
+  claims: string;
+}
+
+const TABLE_INFO = `
+  select c.oid::int8 as relid, n.nspname as schema, c.relname as "table",
+         c.relrowsecurity as rls, c.relreplident::text as replident,
+         coalesce((select jsonb_agg(jsonb_build_object('name', a.attname, 'type', t.typname,
+                                                       'typeOid', a.atttypid::int8) order by a.attnum)
+                   from pg_attribute a join pg_type t on t.oid = a.atttypid
+                   where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped), '[]') as columns,
+         coalesce((select jsonb_agg(a.attname order by array_position(i.indkey::int2[], a.attnum))
+                   from pg_index i join pg_attribute a
+                     on a.attrelid = i.indrelid and a.attnum = any(i.indkey::int2[])
+                   where i.indrelid = c.oid and i.indisprimary), '[]') as keys,
+         coalesce((select jsonb_agg(a.attname order by array_position(i.indkey::int2[], a.attnum))
+                   from pg_index i join pg_attribute a
+                     on a.attrelid = i.indrelid and a.attnum = any(i.indkey::int2[])
+                   where i.indrelid = c.oid and i.indisreplident), '[]') as "identityIndex",
+         (select jsonb_object_agg(r.role, coalesce((
+                   select jsonb_agg(a.attname order by a.attnum) from pg_attribute a
+                   where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+                     and has_column_privilege(r.role, c.oid, a.attnum, 'SELECT')), '[]'))
+          from unnest(array['anon', 'authenticated', 'service_role']) as r(role)) as selectable,
+         exists (select 1 from pg_publication_tables p
+                 where p.pubname = 'supabase_realtime' and p.schemaname = n.nspname
+                   and p.tablename = c.relname) as published
+  from pg_class c join pg_namespace n on n.oid = c.relnamespace`;
+
+const idList = (ids: number[]) => ids.map((id) => String(Math.trunc(id))).join(',');
+
+export class ChangeFeed {
+  private queue: number[] = [];
+  private draining: Promise<void> | null = null;
+  private unlisten: (() => Promise<void>) | null = null;
+  private purgeTimer: ReturnType<typeof setInterval> | null = null;
+  private stopped = false;
+
+  constructor(
+    private readonly db: Database,
+    private readonly onChanges: (changes: Change[]) => Promise<void>,
+    private readonly onError: (error: unknown) => void
+  ) {}
+
+  async start(): Promise<void> {
+    const { rows } = await this.db.query<{ ready: boolean }>(
+      `select to_regprocedure('change_feed.visible(jsonb)') is not null as ready`
+    );
+    // A database made before change capture existed gets it now (the file is idempotent).
+    if (!rows[0]?.ready) {
+      await this.db.exec(readFileSync(path.join(baseSqlDir, '50_change_feed.sql'), 'utf8'));
+    }
+    await this.db.query('select change_feed.attach()');
+    // What was captured while nobody listened is nobody's to receive.
+    await this.db.query('delete from change_feed.changes');
+    this.unlisten = await this.db.listen(CHANNEL, (payload) => this.enqueue(payload));
+    this.purgeTimer = setInterval(() => void this.purge(), PURGE_EVERY_MS);
+    this.purgeTimer.unref();
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.purgeTimer) clearInterval(this.purgeTimer);
+    this.purgeTimer = null;
+    const unlisten = this.unlisten;
+    this.unlisten = null;
+    if (unlisten) await unlisten().catch(() => {});
+    await this.draining?.catch(() => {});
+  }
+
+  private enqueue(payload: string): void {
+    if (this.stopped) return;
+    const id = Number(payload);
+    if (!Number.isSafeInteger(id)) return;
+    this.queue.push(id);
+    if (!this.draining) {
+      this.draining = new Promise<void>((resolve) => setImmediate(resolve))
+        .then(() => this.drain())
+        .finally(() => {
+          this.draining = null;
+        });
+    }
+  }
+
+  /** Hands the queued changes on in batches, one batch at a time, in the order they arrived. */
+  private async drain(): Promise<void> {
+    while (this.queue.length > 0 && !this.stopped) {
+      const ids = this.queue.splice(0, BATCH_SIZE);
+      try {
+        const changes = await this.read(ids);
+        if (changes.length > 0) await this.onChanges(changes);
+      } catch (error) {
+        this.onError(error);
+      }
+    }
+  }
+
+  private async read(ids: number[]): Promise<Change[]> {
+    const { rows } = await this.db.query<{
+      id: number;
+      op: ChangeType;
+      record: Row | null;
+      old_record: Row | null;
+      commit_timestamp: string;
+      info: TableInfo;
+    }>(
+      `with ch as materialized (
+         select id, relid, op, record, old_record,
+                to_char(captured_at at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as commit_timestamp
+         from change_feed.changes
+         where id = any(string_to_array($1, ',')::bigint[])
+       ), info as materialized (
+         ${TABLE_INFO}
+         where c.oid in (select relid from ch)
+       )
+       select ch.id, ch.op, ch.record, ch.old_record, ch.commit_timestamp, to_jsonb(info) as info
+       from ch join info on info.relid = ch.relid::int8`,
+      [idList(ids)]
+    );
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    const changes: Change[] = [];
+    for (const id of ids) {
+      const row = byId.get(id);
+      if (!row) continue;
+      changes.push({
+        id,
+        type: row.op,
+        table: row.info,
+        record: row.record,
+        oldRecord: row.old_record,
+        commitTimestamp: row.commit_timestamp,
+      });
+    }
+    return changes;
+  }
+
+  /** A table by name, with whether the publication holds it; null when there is none. */
+  async lookupTable(schema: string, table: string): Promise<TableInfo | null> {
+    const { rows } = await this.db.query<TableInfo>(
+      `${TABLE_INFO} where n.nspname = $1 and c.relname = $2 and c.relkind in ('r', 'p')`,
+      [schema, table]
+    );
+    return rows[0] ?? null;
+  }
+
+  /** Whether each filter holds for its change, compared as the column's type. */
+  async filtersHold(checks: FilterCheck[]): Promise<boolean[]> {
+    if (checks.length === 0) return [];
+    const items = checks.map((check) => ({
+      id: check.changeId,
+      old: check.old,
+      column: check.filter.column,
+      type: check.typeOid,
+      op: check.filter.op,
+      value: check.filter.value,
+      values: check.filter.values,
+    }));
+    const { rows } = await this.db.query<{ position: number; holds: boolean }>(
+      `select (e.ord - 1)::int as position,
+              change_feed.filter_holds(
+                (case when (e.item ->> 'old')::boolean then c.old_record else c.record end)
+                  ->> (e.item ->> 'column'),
+                (e.item ->> 'type')::oid,
+                e.item ->> 'op',
+                e.item ->> 'value',
+                array(select jsonb_array_elements_text(e.item -> 'values'))
+              ) as holds
+       from jsonb_array_elements($1::text::jsonb) with ordinality as e(item, ord)
+       join change_feed.changes c on c.id = (e.item ->> 'id')::bigint`,
+      [JSON.stringify(items)]
+    );
+    const result = checks.map(() => false);
+    for (const row of rows) result[row.position] = row.holds;
+    return result;
+  }
+
+  /** Which checks' rows their subscriber may read under the table's row rules. */
+  async visible(checks: VisibilityCheck[]): Promise<Set<number>> {
+    if (checks.length === 0) return new Set();
+    const { rows } = await this.db.transaction(async (tx) =>
+      tx.query<{ position: number }>(
+        `with items as (
+           select (e.ord - 1)::int as position, e.item, c.relid, c.record
+           from jsonb_array_elements($1::text::jsonb) with ordinality as e(item, ord)
+           join change_feed.changes c on c.id = (e.item ->> 'id')::bigint
+         )
+         select position from change_feed.visible((
+           select coalesce(jsonb_agg(jsonb_build_object(
+                    'position', position, 'relid', relid, 'keys', item -> 'keys',
+                    'key', record, 'role', item ->> 'role', 'claims', item ->> 'claims')
+                  order by position), '[]')
+           from items)) as position`,
+        [
+          JSON.stringify(
+            checks.map((check) => ({
+              id: check.changeId,
+              keys: check.keys,
+              role: check.role,
+              claims: check.claims,
+            }))
+          ),
+        ]
+      )
+    );
+    return new Set(rows.map((row) => row.position));
+  }
+
+  private async purge(): Promise<void> {
+    try {
+      await this.db.query(
+        `delete from change_feed.changes where captured_at < clock_timestamp() - make_interval(secs => $1)`,
+        [KEEP_SECONDS]
+      );
+    } catch (error) {
+      if (!this.stopped) this.onError(error);
+    }
+  }
+}

@@ -1,0 +1,394 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import { freshDatabase, type TestDatabase } from '../db/testing.ts';
+import { apiKeysFor, newJwtSecret, signToken } from '../tokens.ts';
+
+import {
+  closeClient,
+  realtimeClient,
+  startRealtimeServer,
+  subscribed,
+  until,
+  type RealtimeServer,
+} from './testing.ts';
+
+type Change = {
+  eventType: string;
+  new: Record<string, unknown>;
+  old: Record<string, unknown>;
+  commit_timestamp: string;
+  table: string;
+};
+
+const secret = newJwtSecret();
+let db: TestDatabase;
+let server: RealtimeServer;
+let anonKey: string;
+const alice = randomUUID();
+const bob = randomUUID();
+const tokens: Record<string, string> = {};
+const clients: SupabaseClient[] = [];
+
+const userToken = (sub: string, expiresIn = 3600) =>
+  signToken({ role: 'authenticated', sub, aud: 'authenticated' }, secret, expiresIn);
+
+async function client(token: string): Promise<SupabaseClient> {
+  const made = await realtimeClient(server.url, anonKey, token, { reconnectAfterMs: () => 200 });
+  clients.push(made);
+  return made;
+}
+
+/** Subscribes to rt_notes changes (with optional extra bindings) and collects what arrives. */
+async function listen(
+  supabase: SupabaseClient,
+  bindings: { event: '*' | 'INSERT' | 'UPDATE' | 'DELETE'; filter?: string }[] = [{ event: '*' }],
+  name = `notes-${randomUUID()}`
+) {
+  const got: { binding: number; change: Change }[] = [];
+  let channel = supabase.channel(name);
+  bindings.forEach((binding, index) => {
+    channel = channel.on(
+      'postgres_changes' as never,
+      { ...binding, schema: 'public', table: 'rt_notes' },
+      (change: Change) => got.push({ binding: index, change })
+    );
+  });
+  await subscribed(channel);
+  return { channel, got, changes: () => got.map((g) => g.change) };
+}
+
+const insertNote = async (owner: string, body: string, priority = 0) =>
+  (
+    await db.query<{ id: number }>(
+      'insert into rt_notes (owner, body, priority) values ($1, $2, $3) returning id',
+      [owner, body, priority]
+    )
+  ).rows[0]!.id;
+
+before(async () => {
+  db = await freshDatabase();
+  await db.exec(`
+    create table public.rt_notes (
+      id bigint generated always as identity primary key,
+      owner uuid not null,
+      body text not null,
+      priority int not null default 0,
+      tags text[] not null default '{}'
+    );
+    alter table public.rt_notes enable row level security;
+    create policy rt_notes_owner on public.rt_notes for select to authenticated
+      using (owner = (select auth.uid()));
+    grant select, insert, update, delete on public.rt_notes to anon, authenticated;
+    alter publication supabase_realtime add table public.rt_notes;
+    create table public.rt_private (id int primary key);
+  `);
+  ({ anonKey } = await apiKeysFor(secret));
+  tokens.alice = await userToken(alice);
+  tokens.bob = await userToken(bob);
+  server = await startRealtimeServer(db, secret);
+});
+
+after(async () => {
+  await Promise.all(clients.map((c) => closeClient(c)));
+  await server?.stop();
+  await db?.close();
+});
+
+describe('postgres changes through supabase-js', () => {
+  test('inserts and updates arrive in commit order, filtered as the bindings ask', async () => {
+    const supabase = await client(tokens.alice!);
+    const { got } = await listen(supabase, [
+      { event: 'INSERT' },
+      { event: 'UPDATE', filter: 'priority=gte.5' },
+      { event: '*', filter: 'body=in.(first,"a,b")' },
+    ]);
+
+    const big = 'x'.repeat(20_000);
+    const ids = await db.transaction(async (tx) => {
+      const made: number[] = [];
+      for (const body of ['first', 'a,b', big]) {
+        const { rows } = await tx.query<{ id: number }>(
+          `insert into rt_notes (owner, body, tags) values ($1, $2, '{red,blue}') returning id`,
+          [alice, body]
+        );
+        made.push(rows[0]!.id);
+      }
+      return made;
+    });
+    await db.query('update rt_notes set priority = 2 where id = $1', [ids[0]]);
+    await db.query('update rt_notes set priority = 7 where id = $1', [ids[0]]);
+
+    await until(() => got.length >= 8, 5000, 'eight deliveries');
+    await new Promise((r) => setTimeout(r, 100));
+    assert.deepEqual(
+      got.map((g) => [g.binding, g.change.eventType, g.change.new.id, g.change.new.priority]),
+      [
+        [0, 'INSERT', ids[0], 0],
+        [2, 'INSERT', ids[0], 0],
+        [0, 'INSERT', ids[1], 0],
+        [2, 'INSERT', ids[1], 0],
+        [0, 'INSERT', ids[2], 0],
+        [2, 'UPDATE', ids[0], 2],
+        [1, 'UPDATE', ids[0], 7],
+        [2, 'UPDATE', ids[0], 7],
+      ]
+    );
+    const inserted = got[0]!.change;
+    assert.deepEqual(inserted.new, {
+      id: ids[0],
+      owner: alice,
+      body: 'first',
+      priority: 0,
+      tags: ['red', 'blue'],
+    });
+    assert.match(inserted.commit_timestamp, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    assert.equal(got[4]!.change.new.body, big, 'a row far over the NOTIFY limit arrives whole');
+    // Without replica identity full an update carries no old values.
+    assert.deepEqual(got[6]!.change.old, {});
+  });
+
+  test('a change reaches only subscribers whose token may read the row; deletes carry the key', async () => {
+    const aliceSide = await listen(await client(tokens.alice!));
+    const bobSide = await listen(await client(tokens.bob!));
+    const anonSide = await listen(await client(anonKey));
+
+    const aliceNote = await insertNote(alice, 'for alice');
+    const bobNote = await insertNote(bob, 'for bob');
+    await until(() => bobSide.got.length === 1 && aliceSide.got.length === 1, 5000, 'own notes');
+    assert.deepEqual(
+      aliceSide.changes().map((c) => c.new.id),
+      [aliceNote]
+    );
+    assert.deepEqual(
+      bobSide.changes().map((c) => c.new.id),
+      [bobNote]
+    );
+
+    // Deletes are not checked against row rules; with row rules on, only the key is sent.
+    await db.query('delete from rt_notes where id = $1', [aliceNote]);
+    await until(() => bobSide.got.length === 2 && anonSide.got.length === 1, 5000, 'delete');
+    for (const side of [aliceSide, bobSide, anonSide]) {
+      const last = side.changes().at(-1)!;
+      assert.equal(last.eventType, 'DELETE');
+      assert.deepEqual(last.old, { id: aliceNote });
+    }
+    assert.equal(anonSide.got.length, 1, 'the anonymous subscriber saw no inserts');
+  });
+
+  test('a refreshed access token changes whose rows a channel receives', async () => {
+    const supabase = await client(tokens.alice!);
+    const side = await listen(supabase);
+    await supabase.realtime.setAuth(tokens.bob!);
+    await new Promise((r) => setTimeout(r, 100));
+    await insertNote(alice, 'no longer visible');
+    const bobNote = await insertNote(bob, 'now visible');
+    await until(() => side.got.length > 0, 5000, 'bob note');
+    assert.deepEqual(
+      side.changes().map((c) => c.new.id),
+      [bobNote]
+    );
+  });
+
+  test('unsubscribing stops one channel and leaves the socket’s others running', async () => {
+    const supabase = await client(tokens.alice!);
+    const first = await listen(supabase, [{ event: 'INSERT' }]);
+    const second = await listen(supabase, [{ event: 'INSERT' }]);
+    assert.equal(await supabase.removeChannel(first.channel), 'ok');
+    const id = await insertNote(alice, 'after leave');
+    await until(() => second.got.length === 1, 5000, 'second channel');
+    await new Promise((r) => setTimeout(r, 100));
+    assert.equal(first.got.length, 0);
+    assert.equal(second.changes()[0]!.new.id, id);
+  });
+
+  test('refusals: a bad token, a table outside the publication, an expired token', async () => {
+    const forged = await signToken({ role: 'authenticated', sub: alice }, 'another-secret', 3600);
+    const bad = (await client(forged))
+      .channel('bad')
+      .on(
+        'postgres_changes' as never,
+        { event: '*', schema: 'public', table: 'rt_notes' },
+        () => {}
+      );
+    await assert.rejects(subscribed(bad), /Invalid token/);
+
+    const system: { status: string; message: string }[] = [];
+    const unpublished = (await client(tokens.alice!))
+      .channel('unpublished')
+      .on(
+        'postgres_changes' as never,
+        { event: '*', schema: 'public', table: 'rt_private' },
+        () => {}
+      )
+      .on('system', {}, (payload: { status: string; message: string }) => system.push(payload));
+    await subscribed(unpublished);
+    await until(() => system.length === 1, 5000, 'system message');
+    assert.equal(system[0]!.status, 'error');
+    assert.match(system[0]!.message, /Unable to subscribe to changes/);
+
+    // A channel whose token has run out is closed instead of being sent the change.
+    const shortLived = await userToken(alice, 1);
+    const closing = await client(shortLived);
+    const side = await listen(closing);
+    await new Promise((r) => setTimeout(r, 1100));
+    await insertNote(alice, 'after expiry');
+    await until(() => side.channel.state === 'closed', 5000, 'channel close');
+    assert.equal(side.got.length, 0);
+  });
+
+  test('a client reconnects and rejoins after the server restarts', async () => {
+    const supabase = await client(tokens.alice!);
+    const side = await listen(supabase, [{ event: 'INSERT' }]);
+    const port = server.port;
+    await server.stop();
+    await until(() => side.channel.state !== 'joined', 5000, 'the client to notice');
+    server = await startRealtimeServer(db, secret, port);
+    await until(() => side.channel.state === 'joined', 8000, 'rejoin');
+    const id = await insertNote(alice, 'after restart');
+    await until(() => side.got.length === 1, 5000, 'event after restart');
+    assert.equal(side.changes()[0]!.new.id, id);
+  });
+});
+
+describe("the backend project's tables", () => {
+  test('a notification reaches its recipient only, with the filter the app uses', async () => {
+    await db.query(
+      `insert into auth.users (id, email) values ($1, 'a@rt.test'), ($2, 'b@rt.test')`,
+      [alice, bob]
+    );
+    const got: Record<string, Record<string, unknown>[]> = { alice: [], bob: [], bobAll: [] };
+    const watch = async (who: string, token: string, filter?: string) => {
+      const channel = (await client(token))
+        .channel(`notifications-${who}`)
+        .on(
+          'postgres_changes' as never,
+          {
+            event: 'INSERT',
+            schema: 'public',
+            table: 'notifications',
+            ...(filter ? { filter } : {}),
+          },
+          (change: Change) => got[who]!.push(change.new)
+        );
+      await subscribed(channel);
+    };
+    await watch('alice', tokens.alice!, `user_id=eq.${alice}`);
+    await watch('bob', tokens.bob!, `user_id=eq.${bob}`);
+    await watch('bobAll', tokens.bob!);
+
+    await db.query(
+      `insert into notifications (user_id, title_en, type) values ($1, 'For Alice', 'info')`,
+      [alice]
+    );
+    await db.query(
+      `insert into notifications (user_id, title_en, type) values ($1, 'For Bob', 'info')`,
+      [bob]
+    );
+    await until(
+      () => got.alice!.length === 1 && got.bob!.length === 1 && got.bobAll!.length === 1,
+      5000,
+      'notifications'
+    );
+    assert.equal(got.alice![0]!.title_en, 'For Alice');
+    assert.equal(got.alice![0]!.is_read, false);
+    assert.deepEqual([got.bob![0]!.title_en, got.bobAll![0]!.title_en], ['For Bob', 'For Bob']);
+  });
+});
+
+describe('the wire protocol', () => {
+  test('1.0.0 object frames: heartbeat, join reply ids, system message, change payload, leave', async () => {
+    // A table published after the service started gets its capture trigger at once.
+    await db.exec(`
+      create table public.rt_late (id int primary key, label text);
+      alter table public.rt_late replica identity full;
+      grant select on public.rt_late to anon;
+      alter publication supabase_realtime add table public.rt_late;
+    `);
+    const ws = new WebSocket(
+      `ws://127.0.0.1:${server.port}/realtime/v1/websocket?apikey=${anonKey}&vsn=1.0.0`
+    );
+    const frames: Record<string, any>[] = [];
+    ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    const send = (frame: object) => ws.send(JSON.stringify(frame));
+    try {
+      send({ topic: 'phoenix', event: 'heartbeat', payload: {}, ref: '1', join_ref: null });
+      const binding = { event: 'UPDATE', schema: 'public', table: 'rt_late', filter: 'id=eq.1' };
+      send({
+        topic: 'realtime:late',
+        event: 'phx_join',
+        payload: { config: { postgres_changes: [binding] }, access_token: anonKey },
+        ref: '2',
+        join_ref: '2',
+      });
+      await until(() => frames.length >= 3, 5000, 'replies');
+      assert.deepEqual(frames[0], {
+        topic: 'phoenix',
+        event: 'phx_reply',
+        payload: { status: 'ok', response: {} },
+        ref: '1',
+        join_ref: null,
+      });
+      const reply = frames[1]!;
+      assert.equal(reply.event, 'phx_reply');
+      assert.equal(reply.ref, '2');
+      const [entry] = reply.payload.response.postgres_changes;
+      assert.deepEqual({ ...entry, id: undefined }, { ...binding, id: undefined });
+      assert.ok(Number.isInteger(entry.id));
+      assert.deepEqual(frames[2]!.payload, {
+        extension: 'postgres_changes',
+        status: 'ok',
+        message: 'Subscribed to PostgreSQL',
+        channel: 'late',
+      });
+
+      await db.exec(`insert into rt_late values (1, 'one'), (2, 'two');
+                     update rt_late set label = 'uno' where id = 1;
+                     update rt_late set label = 'dos' where id = 2;`);
+      await until(() => frames.length >= 4, 5000, 'change');
+      await new Promise((r) => setTimeout(r, 100));
+      assert.equal(frames.length, 4, 'only the filtered update arrives');
+      const change = frames[3]!;
+      assert.equal(change.event, 'postgres_changes');
+      assert.equal(change.join_ref, '2');
+      assert.deepEqual(change.payload.ids, [entry.id]);
+      const { commit_timestamp: _at, ...data } = change.payload.data;
+      assert.deepEqual(data, {
+        schema: 'public',
+        table: 'rt_late',
+        type: 'UPDATE',
+        columns: [
+          { name: 'id', type: 'int4' },
+          { name: 'label', type: 'text' },
+        ],
+        record: { id: 1, label: 'uno' },
+        old_record: { id: 1, label: 'one' },
+        errors: null,
+      });
+
+      send({ topic: 'realtime:late', event: 'phx_leave', payload: {}, ref: '3', join_ref: '2' });
+      await until(() => frames.length >= 5, 5000, 'leave reply');
+      assert.deepEqual(frames[4]!.payload, { status: 'ok', response: {} });
+    } finally {
+      ws.close();
+    }
+  });
+
+  test('a socket without a valid key is refused at the upgrade', async () => {
+    for (const query of ['vsn=2.0.0', 'apikey=not-a-token&vsn=2.0.0', `apikey=${anonKey}&vsn=9`]) {
+      const ws = new WebSocket(`ws://127.0.0.1:${server.port}/realtime/v1/websocket?${query}`);
+      const status = await new Promise<number>((resolve) => {
+        ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+        ws.on('open', () => resolve(101));
+        ws.on('error', () => {});
+      });
+      ws.terminate();
+      assert.notEqual(status, 101, query);
+    }
+  });
+});

@@ -1,0 +1,37 @@
+// Errors in the storage service's JSON shape: {statusCode, error, message}. Like the hosted
+// service, the HTTP status is 400 for every refusal (500 for internal faults) and the specific
+// code travels as the string statusCode, which is what storage-js reports as `statusCode`.
+import type { Context } from 'hono';
+
+export class StorageError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly error: string,
+    message: string
+  ) {
+    super(message);
+  }
+}
+
+export const errors = {
+  invalidJwt: (message = 'Invalid JWT') => new StorageError(400, 'InvalidJWT', message),
+  missingAuth: () =>
+    new StorageError(400, 'InvalidJWT', "headers must have required property 'authorization'"),
+  invalidKey: (name: string) => new StorageError(400, 'InvalidKey', `Invalid key: ${name}`),
+  noSuchBucket: () => new StorageError(404, 'Bucket not found', 'Bucket not found'),
+  noSuchKey: () => new StorageError(404, 'not_found', 'Object not found'),
+  duplicate: () => new StorageError(409, 'Duplicate', 'The resource already exists'),
+  accessDenied: () =>
+    new StorageError(403, 'Unauthorized', 'new row violates row-level security policy'),
+  tooLarge: () =>
+    new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'),
+  noFile: () => new StorageError(400, 'InvalidRequest', 'No file was found in the request'),
+  internal: () => new StorageError(500, 'InternalError', 'Internal server error'),
+};
+
+export function errorResponse(c: Context, error: StorageError): Response {
+  return c.json(
+    { statusCode: String(error.statusCode), error: error.error, message: error.message },
+    error.statusCode === 500 ? 500 : 400
+  );
+}

@@ -1,0 +1,278 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { serve } from '@hono/node-server';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { Hono } from 'hono';
+import WebSocket from 'ws';
+
+import { freshDatabase, type TestDatabase } from '../db/testing.ts';
+import { apiKeysFor, newJwtSecret, signToken } from '../tokens.ts';
+
+import { createStorageApp } from './index.ts';
+
+const secret = newJwtSecret();
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmor-storage-test-'));
+const alice = randomUUID();
+const bob = randomUUID();
+let db: TestDatabase;
+let server: http.Server;
+let baseUrl: string;
+let anonKey: string;
+const as: Record<'alice' | 'bob', SupabaseClient> = {} as never;
+
+async function start(app: Hono): Promise<{ server: http.Server; url: string }> {
+  const root = new Hono().route('/storage/v1', app);
+  const running = serve({ fetch: root.fetch, port: 0, hostname: '127.0.0.1' }) as http.Server;
+  await new Promise((resolve) => running.once('listening', resolve));
+  return { server: running, url: `http://127.0.0.1:${(running.address() as AddressInfo).port}` };
+}
+
+async function userClient(url: string, sub: string): Promise<SupabaseClient> {
+  const token = await signToken({ role: 'authenticated', sub, aud: 'authenticated' }, secret, 3600);
+  return createClient(url, anonKey, {
+    accessToken: async () => token,
+    realtime: { transport: WebSocket as never },
+  });
+}
+
+/** A request with its path sent exactly as written (fetch would normalise dot segments). */
+function rawPost(
+  pathname: string,
+  body: string
+): Promise<{ status: number; json: Record<string, unknown> | null }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${baseUrl}/`,
+      {
+        method: 'POST',
+        path: pathname,
+        headers: { apikey: anonKey, 'content-type': 'text/plain' },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () => {
+          let json: Record<string, unknown> | null = null;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            // not JSON
+          }
+          resolve({ status: response.statusCode ?? 0, json });
+        });
+      }
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+before(async () => {
+  db = await freshDatabase();
+  await db.exec(`
+    insert into storage.buckets (id, name, public, file_size_limit) values
+      ('st-public', 'st-public', true, null),
+      ('st-small', 'st-small', true, 1024),
+      ('st-private', 'st-private', false, null);
+    create policy st_insert on storage.objects for insert to anon, authenticated
+      with check (bucket_id like 'st-%');
+    create policy st_read on storage.objects for select to authenticated
+      using (bucket_id like 'st-%');
+    create policy st_update_own on storage.objects for update to authenticated
+      using (bucket_id like 'st-%' and owner = (select auth.uid()));
+  `);
+  ({ anonKey } = await apiKeysFor(secret));
+  const running = await start(
+    createStorageApp({ db, jwtSecret: secret, dataDir, fileSizeLimit: 4096 })
+  );
+  server = running.server;
+  baseUrl = running.url;
+  as.alice = await userClient(baseUrl, alice);
+  as.bob = await userClient(baseUrl, bob);
+});
+
+after(async () => {
+  server?.closeAllConnections();
+  await new Promise((resolve) => server?.close(resolve));
+  await db?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function download(url: string) {
+  const response = await fetch(url);
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    cacheControl: response.headers.get('cache-control'),
+    bytes: new Uint8Array(await response.arrayBuffer()),
+  };
+}
+
+describe('uploads and public downloads', () => {
+  test('the public download gives back the bytes and type of a raw or multipart upload', async () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]);
+    const bucket = as.alice.storage.from('st-public');
+    const raw = await bucket.upload('alice/photo one.png', png.buffer, {
+      contentType: 'image/png',
+    });
+    assert.equal(raw.error, null);
+    assert.equal(raw.data?.fullPath, 'st-public/alice/photo one.png');
+    assert.match(raw.data?.id ?? '', /^[0-9a-f-]{36}$/);
+    const form = await bucket.upload(
+      'alice/note.txt',
+      new Blob(['hello'], { type: 'text/markdown' }),
+      {
+        cacheControl: '60',
+      }
+    );
+    assert.equal(form.error, null);
+
+    const first = await download(bucket.getPublicUrl('alice/photo one.png').data.publicUrl);
+    assert.equal(first.status, 200);
+    assert.equal(first.type, 'image/png');
+    assert.deepEqual(first.bytes, png);
+    const second = await download(bucket.getPublicUrl('alice/note.txt').data.publicUrl);
+    assert.equal(second.type, 'text/markdown');
+    assert.equal(second.cacheControl, 'max-age=60');
+    assert.equal(new TextDecoder().decode(second.bytes), 'hello');
+
+    // The same in memory, without a data folder.
+    const memory = await start(createStorageApp({ db, jwtSecret: secret }));
+    try {
+      const client = (await userClient(memory.url, alice)).storage.from('st-public');
+      assert.equal(
+        (await client.upload('alice/m.bin', new Uint8Array([7, 8]), { contentType: 'x/y' })).error,
+        null
+      );
+      const got = await download(client.getPublicUrl('alice/m.bin').data.publicUrl);
+      assert.deepEqual([got.type, [...got.bytes]], ['x/y', [7, 8]]);
+    } finally {
+      memory.server.closeAllConnections();
+      await new Promise((resolve) => memory.server.close(resolve));
+    }
+  });
+
+  test('public downloads: private buckets and missing objects are refused', async () => {
+    assert.equal(
+      (await as.alice.storage.from('st-private').upload('alice/secret.txt', 'shh')).error,
+      null
+    );
+    for (const [url, statusCode] of [
+      [as.alice.storage.from('st-private').getPublicUrl('alice/secret.txt').data.publicUrl, '404'],
+      [as.alice.storage.from('st-public').getPublicUrl('alice/nothing.txt').data.publicUrl, '404'],
+      [as.alice.storage.from('st-nobucket').getPublicUrl('a.txt').data.publicUrl, '404'],
+    ] as const) {
+      const response = await fetch(url);
+      assert.equal(response.status, 400, url);
+      assert.equal(((await response.json()) as { statusCode: string }).statusCode, statusCode, url);
+    }
+  });
+
+  test('names that leave their bucket or are malformed are refused', async () => {
+    const before = await db.query<{ n: number }>('select count(*)::int as n from storage.objects');
+    for (const name of [
+      '..%2F..%2Fescape.txt',
+      'a/%2e%2e/%2e%2e/escape.txt',
+      'a/../../escape.txt',
+      '%2Fabsolute.txt',
+      'a//b.txt',
+      'a/.%2Fb.txt',
+      'a%5Cb.txt',
+      'a%00b.txt',
+    ]) {
+      const { status, json } = await rawPost(`/storage/v1/object/st-public/${name}`, 'x');
+      assert.notEqual(status, 200, name);
+      if (json && 'statusCode' in json) assert.equal(json.error, 'InvalidKey', name);
+    }
+    const after = await db.query<{ n: number }>('select count(*)::int as n from storage.objects');
+    assert.equal(after.rows[0]!.n, before.rows[0]!.n);
+  });
+
+  test('uploads over the bucket limit or the stack limit are refused with a size error', async () => {
+    const cases = [
+      ['st-small', new Uint8Array(1025)],
+      ['st-small', new Blob([new Uint8Array(2000)])],
+      ['st-public', new Uint8Array(4097)],
+    ] as const;
+    for (const [bucket, body] of cases) {
+      const { error } = await as.alice.storage
+        .from(bucket)
+        .upload(`alice/big-${randomUUID()}`, body);
+      assert.ok(error, bucket);
+      assert.equal((error as { statusCode?: string }).statusCode, '413');
+      assert.match(error.message, /exceeded the maximum allowed size/);
+    }
+    assert.equal(
+      (await as.alice.storage.from('st-small').upload('alice/fits', new Uint8Array(1024))).error,
+      null
+    );
+  });
+
+  test('replacing an object follows x-upsert and the row rules on who may update it', async () => {
+    const shared = 'shared/plan.txt';
+    const bucket = (who: 'alice' | 'bob') => as[who].storage.from('st-public');
+    const read = async () =>
+      new TextDecoder().decode(
+        (await download(bucket('alice').getPublicUrl(shared).data.publicUrl)).bytes
+      );
+
+    assert.equal((await bucket('alice').upload(shared, 'v1')).error, null);
+    const again = await bucket('alice').upload(shared, 'v2');
+    assert.equal((again.error as { statusCode?: string } | null)?.statusCode, '409');
+    assert.equal((await bucket('alice').upload(shared, 'v2', { upsert: true })).error, null);
+    assert.equal((await bucket('alice').update(shared, 'v3')).error, null);
+    assert.equal(await read(), 'v3');
+
+    // Bob may insert into the bucket but may update only his own objects.
+    for (const attempt of [
+      () => bucket('bob').upload(shared, 'bob', { upsert: true }),
+      () => bucket('bob').update(shared, 'bob'),
+    ]) {
+      const { error } = await attempt();
+      assert.equal((error as { statusCode?: string } | null)?.statusCode, '403');
+    }
+    assert.equal(await read(), 'v3');
+
+    // An anonymous caller (the key alone) or a forged token gets nowhere near the row.
+    const forged = await signToken({ role: 'service_role' }, 'another-secret', 60);
+    const refused = await fetch(`${baseUrl}/storage/v1/object/st-public/${shared}`, {
+      method: 'PUT',
+      headers: { apikey: anonKey, authorization: `Bearer ${forged}`, 'content-type': 'text/plain' },
+      body: 'forged',
+    });
+    assert.equal(((await refused.json()) as { error: string }).error, 'InvalidJWT');
+    const anon = await fetch(`${baseUrl}/storage/v1/object/st-public/${shared}`, {
+      method: 'PUT',
+      headers: { apikey: anonKey, 'content-type': 'text/plain' },
+      body: 'anon',
+    });
+    assert.equal(((await anon.json()) as { statusCode: string }).statusCode, '403');
+    assert.equal(await read(), 'v3');
+  });
+
+  test("the request-images bucket takes uploads only under the uploader's own folder", async () => {
+    const png = new Uint8Array([1, 2, 3]);
+    const mine = await as.alice.storage.from('request-images').upload(`${alice}/avatar.png`, png, {
+      contentType: 'image/png',
+      upsert: true,
+    });
+    assert.equal(mine.error, null);
+    const got = await download(
+      as.bob.storage.from('request-images').getPublicUrl(`${alice}/avatar.png`).data.publicUrl
+    );
+    assert.deepEqual([got.type, [...got.bytes]], ['image/png', [1, 2, 3]]);
+    for (const name of [`${alice}/avatar.png`, `${alice}/new.png`]) {
+      const { error } = await as.bob.storage
+        .from('request-images')
+        .upload(name, png, { upsert: true });
+      assert.equal((error as { statusCode?: string } | null)?.statusCode, '403', name);
+    }
+  });
+});
