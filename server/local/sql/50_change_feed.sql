@@ -148,31 +148,42 @@ revoke all on function change_feed.filter_holds(text, oid, text, text, text[]) f
 -- Which of the checks may see their row: each check ({position, relid, keys, key, role, claims})
 -- names a table, its key columns, the row (at least its key values) and a subscriber's role and
 -- claims; the row is looked up under that role with those claims, so the table's row rules decide.
--- Returns the positions of the checks whose row was found.
+-- Returns the positions of the checks whose row was found. The lookup is prepared once per table
+-- and role (while acting as that role) and run once per check.
 create or replace function change_feed.visible(checks jsonb) returns setof integer
 language plpgsql
 set search_path = pg_catalog, pg_temp
 as $$
 declare
   item record;
-  lookup text;
+  statement_name text;
+  prepared text[] := '{}';
   found boolean;
 begin
   for item in
-    select (c.value ->> 'position')::integer as position, c.value as check_
+    select (c.value ->> 'position')::integer as position, (c.value ->> 'relid')::oid as relid,
+           c.value ->> 'role' as role_name, c.value as check_
     from jsonb_array_elements(checks) as c
   loop
+    statement_name := format('change_feed_visible_%s_%s', item.relid, item.role_name);
     begin
-      select format(
-               'select exists (select 1 from %1$s t, jsonb_populate_record(null::%1$s, $1) r where %2$s)',
-               (item.check_ ->> 'relid')::oid::regclass,
-               string_agg(format('t.%1$I = r.%1$I', k.name), ' and ')
-             )
-        into lookup
-        from jsonb_array_elements_text(item.check_ -> 'keys') as k(name);
       perform set_config('request.jwt.claims', item.check_ ->> 'claims', true);
-      perform set_config('role', item.check_ ->> 'role', true);
-      execute lookup into found using item.check_ -> 'key';
+      perform set_config('role', item.role_name, true);
+      if not statement_name = any(prepared) then
+        if exists (select 1 from pg_prepared_statements p where p.name = statement_name) then
+          execute format('deallocate %I', statement_name);
+        end if;
+        execute (
+          select format(
+                   'prepare %1$I(jsonb) as select exists (select 1 from %2$s t, '
+                   'jsonb_populate_record(null::%2$s, $1) r where %3$s)',
+                   statement_name, item.relid::regclass,
+                   string_agg(format('t.%1$I = r.%1$I', k.name), ' and '))
+          from jsonb_array_elements_text(item.check_ -> 'keys') as k(name)
+        );
+        prepared := prepared || statement_name;
+      end if;
+      execute format('execute %I(%L)', statement_name, item.check_ -> 'key') into found;
       perform set_config('role', 'none', true);
       if found then
         return next item.position;
@@ -184,6 +195,9 @@ begin
   end loop;
   perform set_config('role', 'none', true);
   perform set_config('request.jwt.claims', '', true);
+  foreach statement_name in array prepared loop
+    execute format('deallocate %I', statement_name);
+  end loop;
 end
 $$;
 
