@@ -33,6 +33,9 @@ async function syncLanguage(language: AppLanguage): Promise<void> {
   }
 }
 
-export const profileService = {
+/** The profile operations; the auth service carries each of them as well. */
+export const profileOperations = {
   syncLanguage,
 };
+
+export const profileService = profileOperations;

@@ -1,0 +1,408 @@
+import type { AuthError, Session, User } from '@supabase/supabase-js';
+
+import { apiRequest, getActiveAccessToken, saveBackendJwt, type ApiResponse } from '../lib/api';
+import { secureStorage } from '../lib/secureStorage';
+import { SUPABASE_STORAGE_KEY, supabase } from '../lib/supabase';
+import { buildPhoneOnlyCredentials, type PasswordCredentials } from './phoneCredentials';
+import { profileOperations } from './profileService';
+import { ensureRoleProfilesInSupabase } from './roleProfiles';
+import type { LoginResult, RegisterInput, RegisterResult, UserProfile } from './types';
+import { fetchUserProfile, toUserProfile } from './userProfile';
+
+/** The texts that sign-in and registration raise (screens map them to their own texts). */
+export const AUTH_ERRORS = {
+  accountSuspended: 'ACCOUNT_SUSPENDED',
+  roleMismatchProvider: 'ROLE_MISMATCH_PROVIDER',
+  roleMismatchCustomer: 'ROLE_MISMATCH_CUSTOMER',
+  /** Arabic in both languages: the number is not registered, an account can be created. */
+  phoneNotRegistered: 'رقم الهاتف غير مسجل لدينا. يمكنك إنشاء حساب جديد.',
+  loginSessionFailed: 'Failed to create login session',
+  profileNotFound: 'User profile not found',
+  loginFailed: 'Login failed',
+  noSessionAfterSignUp: 'Could not establish session after registration',
+  /** Arabic: account creation failed. */
+  accountCreationFailed: 'فشل إنشاء الحساب',
+} as const;
+
+const REGISTER_TIMEOUT_MS = 12_000;
+
+/** What POST /api/auth/phone-login and /api/auth/register on base "web" answer (no envelope). */
+interface WebAuthAnswer {
+  sessionToken?: unknown;
+  user?: unknown;
+  error?: unknown;
+  alreadyExists?: unknown;
+  emailConfirmationRequired?: unknown;
+}
+
+interface BackendLoginData {
+  token?: unknown;
+  user?: unknown;
+}
+
+const messageOf = (error: unknown): string | undefined =>
+  error instanceof Error ? error.message : undefined;
+
+/**
+ * Ends the auth session on this device. When the auth server cannot be told (no connection), the
+ * stored session is dropped here all the same, so that it never outlives the sign-out.
+ */
+async function endLocalSession(): Promise<void> {
+  let ended = false;
+  try {
+    const { error } = await supabase.auth.signOut({ scope: 'local' });
+    ended = !error;
+  } catch {
+    ended = false;
+  }
+  if (ended || !SUPABASE_STORAGE_KEY) return;
+  for (const key of [
+    SUPABASE_STORAGE_KEY,
+    `${SUPABASE_STORAGE_KEY}-code-verifier`,
+    `${SUPABASE_STORAGE_KEY}-user`,
+  ]) {
+    await secureStorage.removeItem(key).catch(() => undefined);
+  }
+}
+
+async function endSessionAndBackendToken(): Promise<void> {
+  await endLocalSession();
+  await saveBackendJwt(null);
+}
+
+/**
+ * Stamps the user's last sign-in. The update is started here (a query runs only once it is
+ * awaited or `then` is called) but not awaited: its outcome never delays or fails the sign-in.
+ */
+function stampLastLogin(userId: string): void {
+  const now = new Date().toISOString();
+  try {
+    supabase
+      .from('users')
+      .update({ last_login_at: now, last_seen_at: now })
+      .eq('id', userId)
+      .then(
+        () => undefined,
+        () => undefined
+      );
+  } catch {
+    // Best effort only.
+  }
+}
+
+/** The users row (id, role) holding exactly this phone text; `failed` when it could not be read. */
+async function findUserByPhone(
+  phone: string
+): Promise<{ failed: boolean; row: { id: string; role: string } | null }> {
+  try {
+    const { data, error } = await supabase
+      .from('users')
+      .select('id, role')
+      .eq('phone', phone)
+      .maybeSingle();
+    if (error) return { failed: true, row: null };
+    return { failed: false, row: (data as { id: string; role: string } | null) ?? null };
+  } catch {
+    return { failed: true, row: null };
+  }
+}
+
+function answerObject(value: unknown): WebAuthAnswer {
+  return value !== null && typeof value === 'object' ? (value as WebAuthAnswer) : {};
+}
+
+/**
+ * Verifies a magic-link token hash from the web API, which establishes the session. Gives the
+ * verified user and session; a verification error is raised as it came.
+ */
+async function verifySessionToken(
+  sessionToken: string
+): Promise<{ user: User | null; session: Session | null }> {
+  const { data, error } = await supabase.auth.verifyOtp({
+    token_hash: sessionToken,
+    type: 'magiclink',
+  });
+  if (error) throw error;
+  return { user: data.user, session: data.session };
+}
+
+async function webPhoneLogin(phone: string): Promise<LoginResult> {
+  const answer = answerObject(
+    await apiRequest<unknown>('/api/auth/phone-login', {
+      base: 'web',
+      method: 'POST',
+      skipAuth: true,
+      body: JSON.stringify({ phone }),
+    })
+  );
+  const { sessionToken } = answer;
+  if (typeof sessionToken !== 'string' || sessionToken === '') {
+    throw new Error(
+      typeof answer.error === 'string' && answer.error
+        ? answer.error
+        : AUTH_ERRORS.loginSessionFailed
+    );
+  }
+  const verified = await verifySessionToken(sessionToken);
+  const answerUser = toUserProfile(answer.user);
+  const profile = (await fetchUserProfile(answerUser?.id ?? verified.user?.id)) ?? answerUser;
+  if (!profile) throw new Error(AUTH_ERRORS.profileNotFound);
+  if (profile.is_active === false) {
+    await endSessionAndBackendToken();
+    throw new Error(AUTH_ERRORS.accountSuspended);
+  }
+  if (profile.role !== 'customer') {
+    await endSessionAndBackendToken();
+    throw new Error(AUTH_ERRORS.roleMismatchProvider);
+  }
+  const accessToken = verified.session?.access_token || (await getActiveAccessToken()) || '';
+  stampLastLogin(profile.id);
+  return { user: profile, accessToken };
+}
+
+/** Signs a customer in by phone: phone-only credentials first, the web phone login second. */
+async function loginWithPhone(rawPhone: string): Promise<LoginResult> {
+  const phone = rawPhone.trim();
+  await endLocalSession();
+  await saveBackendJwt(null);
+
+  const { data, error } = await supabase.auth.signInWithPassword(buildPhoneOnlyCredentials(phone));
+  if (!error && data.user && data.session) {
+    const profile = await fetchUserProfile(data.user.id);
+    if (profile) {
+      if (profile.is_active === false) {
+        await endLocalSession();
+        throw new Error(AUTH_ERRORS.accountSuspended);
+      }
+      if (profile.role !== 'customer') {
+        await endLocalSession();
+        throw new Error(AUTH_ERRORS.roleMismatchProvider);
+      }
+      stampLastLogin(profile.id);
+      return { user: profile, accessToken: data.session.access_token };
+    }
+  }
+
+  let webFailure: unknown;
+  try {
+    return await webPhoneLogin(phone);
+  } catch (caught) {
+    webFailure = caught;
+  }
+
+  // Whether the number is known decides what the customer is told. A lookup that could not be
+  // made says nothing about the number: the web login's own failure stands then.
+  const lookup = await findUserByPhone(phone);
+  if (!lookup.failed) {
+    if (!lookup.row) throw new Error(AUTH_ERRORS.phoneNotRegistered);
+    if (lookup.row.role !== 'customer') throw new Error(AUTH_ERRORS.roleMismatchProvider);
+  }
+  throw webFailure instanceof Error ? webFailure : new Error(AUTH_ERRORS.loginFailed);
+}
+
+async function backendLogin(email: string, password: string): Promise<LoginResult | null> {
+  const answer = await apiRequest<ApiResponse<BackendLoginData>>('/api/auth/login', {
+    method: 'POST',
+    skipAuth: true,
+    body: JSON.stringify({ email, password }),
+  });
+  const token = answer?.data?.token;
+  const answerUser = toUserProfile(answer?.data?.user);
+  if (answer?.success !== true || typeof token !== 'string' || token === '' || !answerUser) {
+    return null;
+  }
+  await saveBackendJwt(token);
+  // The profile read now goes to /api/auth/me with the token just kept.
+  const profile = (await fetchUserProfile(answerUser.id)) ?? answerUser;
+  if (profile.role !== 'customer') return { user: profile, accessToken: token };
+  await saveBackendJwt(null);
+  throw new Error(AUTH_ERRORS.roleMismatchCustomer);
+}
+
+/** Signs a provider in by e-mail: the project's auth first, the backend's own login second. */
+async function loginWithEmail(rawEmail: string, password: string): Promise<LoginResult> {
+  const email = rawEmail.trim().toLowerCase();
+  await endLocalSession();
+  await saveBackendJwt(null);
+
+  const { data, error } = await supabase.auth.signInWithPassword({ email, password });
+  if (!error && data.user && data.session) {
+    const profile = await fetchUserProfile(data.user.id);
+    if (!profile) throw new Error(AUTH_ERRORS.profileNotFound);
+    if (profile.is_active === false) {
+      await endSessionAndBackendToken();
+      throw new Error(AUTH_ERRORS.accountSuspended);
+    }
+    if (profile.role === 'customer') {
+      await endSessionAndBackendToken();
+      throw new Error(AUTH_ERRORS.roleMismatchCustomer);
+    }
+    stampLastLogin(profile.id);
+    return { user: profile, accessToken: data.session.access_token };
+  }
+
+  const authError: AuthError | null = error;
+  let result: LoginResult | null;
+  try {
+    result = await backendLogin(email, password);
+  } catch (caught) {
+    const caughtMessage = messageOf(caught);
+    if (
+      caughtMessage === AUTH_ERRORS.accountSuspended ||
+      caughtMessage === AUTH_ERRORS.roleMismatchCustomer
+    ) {
+      throw caught;
+    }
+    // The auth service's own reason (an unconfirmed e-mail, say) says more than the backend's.
+    if (authError?.message && !authError.message.toLowerCase().includes('invalid login')) {
+      throw authError;
+    }
+    if (caught instanceof Error) throw caught;
+    throw authError ?? new Error(AUTH_ERRORS.loginFailed);
+  }
+  if (result) return result;
+  throw authError ?? new Error(AUTH_ERRORS.loginFailed);
+}
+
+/**
+ * The signed-in user that a web registration answer's token hash gives: verified (with a
+ * session) and with a profile. Null when the answer has no token or no profile can be found.
+ */
+async function userFromRegisterAnswer(answer: WebAuthAnswer): Promise<UserProfile | null> {
+  if (typeof answer.sessionToken !== 'string' || answer.sessionToken === '') return null;
+  const verified = await verifySessionToken(answer.sessionToken);
+  if (!verified.user || !verified.session) return null;
+  return (await fetchUserProfile(verified.user.id)) ?? toUserProfile(answer.user);
+}
+
+async function webRegister(input: RegisterInput): Promise<WebAuthAnswer> {
+  return answerObject(
+    await apiRequest<unknown>('/api/auth/register', {
+      base: 'web',
+      method: 'POST',
+      skipAuth: true,
+      timeoutMs: REGISTER_TIMEOUT_MS,
+      body: JSON.stringify(input),
+    })
+  );
+}
+
+/** Creates an account of any role; signs it in when a session can be made at once. */
+async function register(input: RegisterInput): Promise<RegisterResult> {
+  await endLocalSession();
+  await saveBackendJwt(null);
+
+  const phone = (input.phone ?? '').trim();
+  const email = input.email?.trim().toLowerCase() || null;
+  const phoneOnly = input.role === 'customer' && !email && !input.password;
+
+  if (phone) {
+    const existing = await findUserByPhone(phone);
+    if (existing.row) return { alreadyExists: true };
+  }
+
+  const credentials: PasswordCredentials = phoneOnly
+    ? buildPhoneOnlyCredentials(phone)
+    : { email: email ?? '', password: input.password ?? '' };
+  const name = input.name?.trim() || null;
+  const role = input.role || 'customer';
+
+  const { data, error } = await supabase.auth.signUp({
+    ...credentials,
+    options: {
+      data: { name, role, phone, main_category: input.mainCategory || null },
+    },
+  });
+
+  if (!error && data.user) {
+    const userId = data.user.id;
+    await ensureRoleProfilesInSupabase(userId, input, credentials.email, phoneOnly);
+
+    let session = data.session;
+    if (!session) {
+      const signIn = await supabase.auth.signInWithPassword(credentials);
+      session = signIn.error ? null : signIn.data.session;
+    }
+    if (session) {
+      const bare: UserProfile = {
+        id: userId,
+        name,
+        email: phoneOnly ? null : credentials.email,
+        phone,
+        role,
+        is_active: true,
+      };
+      return { user: (await fetchUserProfile(userId)) ?? bare };
+    }
+
+    try {
+      const user = await userFromRegisterAnswer(await webRegister(input));
+      if (user) return { user };
+    } catch {
+      // No session could be made: the account waits for its e-mail confirmation.
+    }
+    return { emailConfirmationRequired: true };
+  }
+
+  if (!error) throw new Error(AUTH_ERRORS.noSessionAfterSignUp);
+
+  const signUpText = error.message?.toLowerCase() ?? '';
+  if (
+    phoneOnly &&
+    (signUpText.includes('already registered') || signUpText.includes('already exists'))
+  ) {
+    return { alreadyExists: true };
+  }
+
+  try {
+    const answer = await webRegister(input);
+    if (answer.alreadyExists === true) return { alreadyExists: true };
+    if (answer.emailConfirmationRequired === true) return { emailConfirmationRequired: true };
+    const user = await userFromRegisterAnswer(answer);
+    if (user) return { user };
+    // An account without a session is not signed in: it has to be confirmed, then signed into.
+    if (toUserProfile(answer.user)) return { emailConfirmationRequired: true };
+  } catch {
+    // The sign-up's own error is raised below.
+  }
+  throw new Error(error.message || AUTH_ERRORS.accountCreationFailed);
+}
+
+/**
+ * The stored session's user, or null. A session (or backend token) whose profile cannot be read,
+ * without a connection too, or whose account is suspended, is ended.
+ */
+async function restoreSession(): Promise<UserProfile | null> {
+  const token = await getActiveAccessToken();
+  if (!token) return null;
+  const { data } = await supabase.auth.getSession();
+  // With only a backend token there is no session user: /api/auth/me alone decides.
+  const profile = await fetchUserProfile(data.session?.user.id);
+  if (profile && profile.is_active !== false) return profile;
+  await logout();
+  return null;
+}
+
+/** Ends the session on this device and forgets the backend token. */
+async function logout(): Promise<void> {
+  await endLocalSession();
+  await saveBackendJwt(null);
+}
+
+const authOperations = {
+  loginWithPhone,
+  loginWithEmail,
+  register,
+  restoreSession,
+  logout,
+};
+
+/** Sign-in, registration and the session, with the profile operations alongside. */
+export const authService = {
+  ...authOperations,
+  ...profileOperations,
+};
+
+export { ensureRoleProfilesInSupabase } from './roleProfiles';
+export { fetchUserProfile } from './userProfile';
+export { buildPhoneOnlyCredentials } from './phoneCredentials';
