@@ -2,7 +2,14 @@ module.exports = {
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/scripts/jest/node-fetch-environment.js',
   setupFiles: ['<rootDir>/scripts/jest/setup.js'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/.velmor/'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/server/',
+    '<rootDir>/e2e/',
+    '<rootDir>/.velmor/',
+    // Tests against the local stack run with jest.stack.config.js.
+    '\\.stack\\.test\\.[jt]sx?$',
+  ],
   modulePathIgnorePatterns: ['<rootDir>/.velmor/', '<rootDir>/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|zustand|i18next|react-i18next)',

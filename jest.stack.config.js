@@ -1,0 +1,39 @@
+/**
+ * Jest for the app's tests against the local stack: files named `*.stack.test.ts(x)`.
+ *
+ * `npm run test:app` runs jest.config.js first, then this config. Once per run the global set-up
+ * (scripts/jest/stackGlobalSetup.js) starts `server/local/main.ts` in its own process (the
+ * embedded database does not load under jest-expo) on ports the system picks, with an in-memory
+ * database, e-mail confirmation on as on a hosted project and generated secrets; the teardown
+ * stops it. Every worker then finds in process.env:
+ *   EXPO_PUBLIC_SUPABASE_URL, EXPO_PUBLIC_SUPABASE_ANON_KEY, EXPO_PUBLIC_BACKEND_URL,
+ *   EXPO_PUBLIC_WEB_API_URL, EXPO_PUBLIC_PHONE_EMAIL_PREFIX, EXPO_PUBLIC_PHONE_EMAIL_DOMAIN,
+ *   EXPO_PUBLIC_PHONE_PASSWORD_PREFIX, EXPO_PUBLIC_PHONE_PASSWORD_SUFFIX, and
+ *   VELMOR_TEST_SERVICE_ROLE_KEY (set-up only: never hand it to app code).
+ *
+ * Writing a stack test:
+ * - Load app modules with `require` inside `beforeAll` (imports are hoisted, and the settings are
+ *   read once, when lib/supabase.ts loads); `import type` is fine at the top.
+ * - Make the people a test needs with scripts/jest/stackAdmin.ts (`uniquePhone`, `uniqueEmail`,
+ *   `createAuthUser`, `selectRows`, `updateRows`, ...); the stack is shared by every file and
+ *   worker, so never rely on rows another test made, and never on the demo accounts.
+ * - Call `resetUnreachableWindows()` of lib/api.ts in `beforeEach` where a test makes a base
+ *   unreachable, sign out between tests (`supabase.auth.signOut({ scope: 'local' })`), and call
+ *   `supabase.auth.stopAutoRefresh()` (and `supabase.removeAllChannels()` after realtime) in
+ *   `afterAll`, or Jest does not exit.
+ * - Everything stays on loopback: the stack binds 127.0.0.1 and the URLs are used as they stand.
+ */
+const base = require('./jest.config');
+
+module.exports = {
+  ...base,
+  testMatch: ['<rootDir>/**/*.stack.test.[jt]s?(x)'],
+  // The default config leaves these files out; here they are the only ones.
+  testPathIgnorePatterns: base.testPathIgnorePatterns.filter(
+    (pattern) => !pattern.includes('stack')
+  ),
+  globalSetup: '<rootDir>/scripts/jest/stackGlobalSetup.js',
+  globalTeardown: '<rootDir>/scripts/jest/stackGlobalTeardown.js',
+  // Sign-in flows make several calls, and an offline table read retries for about 7 s.
+  testTimeout: 30_000,
+};
