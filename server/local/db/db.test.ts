@@ -56,3 +56,11 @@ test('notifications reach a listener', async () => {
   await db.query(`select pg_notify('adapter_probe', 'hello')`);
   assert.equal(await got, 'hello');
 });
+
+test('JSON parameters read the same whether given as text or as a value', async () => {
+  const { rows } = await db.query<{ a: unknown; b: unknown }>(
+    'select $1::jsonb as a, $2::jsonb as b',
+    ['{"role":"technician"}', JSON.stringify({ role: 'technician' })]
+  );
+  assert.deepEqual(rows[0], { a: { role: 'technician' }, b: { role: 'technician' } });
+});

@@ -48,7 +48,9 @@ export async function openPostgres(url: string): Promise<Database> {
       velmorJson: {
         to: 0,
         from: [OID.json, OID.jsonb],
-        serialize: (v: unknown) => JSON.stringify(v),
+        // Text is taken as JSON already (as the embedded database does), so `$1::jsonb` with a
+        // JSON text parameter is not encoded twice.
+        serialize: (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v)),
         parse: (v: string) => JSON.parse(v),
       },
     },
