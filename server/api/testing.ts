@@ -43,10 +43,9 @@ export async function makeUser(
     { customer: 'customer', technician: 'phone', mechanic: 'mechanic', gas_distributor: 'gas' }[
       role
     ];
-  // The text cast keeps the PostgreSQL driver from encoding the JSON a second time.
   await db.query(
     `insert into auth.users (id, email, email_confirmed_at, raw_user_meta_data)
-     values ($1, $2, now(), $3::text::jsonb)`,
+     values ($1, $2, now(), $3::jsonb)`,
     [
       id,
       email ?? `c${phone}@phone.example`,
