@@ -37,16 +37,28 @@ export async function signToken(
     .sign(keyOf(secret));
 }
 
-/** The claims of a valid, unexpired token of this secret; null for anything else. */
-export async function verifyToken(token: string, secret: string): Promise<TokenClaims | null> {
+/** The claims of a valid, unexpired token of this secret, or why the token was refused. */
+export async function readToken(
+  token: string,
+  secret: string
+): Promise<{ claims: TokenClaims } | { error: 'expired' | 'invalid' }> {
   try {
     const { payload } = await jwtVerify(token, keyOf(secret), { algorithms: ['HS256'] });
     const role = payload.role;
-    if (role !== 'anon' && role !== 'authenticated' && role !== 'service_role') return null;
-    return payload as TokenClaims;
-  } catch {
-    return null;
+    if (role !== 'anon' && role !== 'authenticated' && role !== 'service_role')
+      return { error: 'invalid' };
+    return { claims: payload as TokenClaims };
+  } catch (error) {
+    return {
+      error: (error as { code?: string }).code === 'ERR_JWT_EXPIRED' ? 'expired' : 'invalid',
+    };
   }
+}
+
+/** The claims of a valid, unexpired token of this secret; null for anything else. */
+export async function verifyToken(token: string, secret: string): Promise<TokenClaims | null> {
+  const result = await readToken(token, secret);
+  return 'claims' in result ? result.claims : null;
 }
 
 /** The publishable (anon) key and the service-role key: long-lived tokens of the same secret. */

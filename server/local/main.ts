@@ -1,0 +1,59 @@
+// `npm run stack`: the whole local backend on this machine. Prints one JSON line when ready.
+import { numberSetting } from './settings.ts';
+import { startStack } from './stack.ts';
+
+const env = process.env;
+
+async function main(): Promise<void> {
+  const stack = await startStack({
+    supabasePort: numberSetting(env, 'VELMOR_SUPABASE_PORT', 54321),
+    backendPort: numberSetting(env, 'VELMOR_BACKEND_PORT', 5000),
+    webPort: numberSetting(env, 'VELMOR_WEB_PORT', 3000),
+    dataDir: env.VELMOR_DATA_DIR || undefined,
+    databaseUrl: env.DATABASE_URL || undefined,
+    env,
+  });
+  process.stdout.write(
+    `${JSON.stringify({
+      ready: true,
+      supabaseUrl: stack.supabaseUrl,
+      anonKey: stack.anonKey,
+      serviceRoleKey: stack.serviceRoleKey,
+      backendUrl: stack.backendUrl ?? null,
+      webApiUrl: stack.webApiUrl ?? null,
+      phoneLogin: stack.phoneLogin,
+      demoAccounts: stack.demoAccounts.map(
+        ({ role, mainCategory, name, email, phone, password }) => ({
+          role,
+          mainCategory,
+          name,
+          ...(email ? { email } : {}),
+          phone,
+          ...(password ? { password } : {}),
+        })
+      ),
+    })}\n`
+  );
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    stack.stop().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(
+          `[stack] stopping on ${signal} failed:`,
+          error instanceof Error ? error.message : error
+        );
+        process.exit(1);
+      }
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error('[stack] failed to start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

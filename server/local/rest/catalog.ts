@@ -1,0 +1,158 @@
+import type { Queryable } from '../db/index.ts';
+
+// What the table interface knows of the exposed schema: its tables and views, their columns, keys
+// and foreign keys. Names in requests are checked against it before any SQL is built.
+
+export interface Column {
+  name: string;
+  /** The type as format_type prints it without modifiers, for casting request values. */
+  type: string;
+}
+
+export interface Table {
+  name: string;
+  columns: Map<string, Column>;
+  primaryKey: string[];
+  /** Column sets that are unique: the primary key, unique constraints and plain unique indexes. */
+  uniqueSets: string[][];
+}
+
+export interface ForeignKey {
+  name: string;
+  table: string;
+  columns: string[];
+  refTable: string;
+  refColumns: string[];
+}
+
+export interface Catalog {
+  tables: Map<string, Table>;
+  foreignKeys: ForeignKey[];
+}
+
+export const EXPOSED_SCHEMA = 'public';
+
+async function loadCatalog(db: Queryable): Promise<Catalog> {
+  const relations = await db.query<{ oid: number; name: string }>(
+    `select c.oid::int8 as oid, c.relname as name
+       from pg_class c join pg_namespace n on n.oid = c.relnamespace
+      where n.nspname = $1 and c.relkind in ('r', 'p', 'v', 'm', 'f')`,
+    [EXPOSED_SCHEMA]
+  );
+  const columns = await db.query<{ oid: number; name: string; type: string }>(
+    `select a.attrelid::int8 as oid, a.attname as name, format_type(a.atttypid, null) as type
+       from pg_attribute a
+       join pg_class c on c.oid = a.attrelid
+       join pg_namespace n on n.oid = c.relnamespace
+      where n.nspname = $1 and c.relkind in ('r', 'p', 'v', 'm', 'f') and a.attnum > 0 and not a.attisdropped
+      order by a.attrelid, a.attnum`,
+    [EXPOSED_SCHEMA]
+  );
+  const constraints = await db.query<{
+    name: string;
+    type: string;
+    oid: number;
+    ref_oid: number;
+    columns: string[];
+    ref_columns: string[] | null;
+  }>(
+    `select con.conname as name, con.contype::text as type, con.conrelid::int8 as oid,
+            con.confrelid::int8 as ref_oid,
+            array_to_json(array(select a.attname from unnest(con.conkey) with ordinality k(num, ord)
+                                  join pg_attribute a on a.attrelid = con.conrelid and a.attnum = k.num
+                                 order by k.ord)) as columns,
+            array_to_json(array(select a.attname from unnest(con.confkey) with ordinality k(num, ord)
+                                  join pg_attribute a on a.attrelid = con.confrelid and a.attnum = k.num
+                                 order by k.ord)) as ref_columns
+       from pg_constraint con join pg_namespace n on n.oid = con.connamespace
+      where n.nspname = $1 and con.contype in ('p', 'u', 'f')
+      order by con.conname`,
+    [EXPOSED_SCHEMA]
+  );
+  const uniqueIndexes = await db.query<{ oid: number; columns: string[] }>(
+    `select i.indrelid::int8 as oid,
+            array_to_json(array(select a.attname from unnest(i.indkey::int2[]) with ordinality k(num, ord)
+                                  join pg_attribute a on a.attrelid = i.indrelid and a.attnum = k.num
+                                 order by k.ord)) as columns
+       from pg_index i join pg_class c on c.oid = i.indrelid join pg_namespace n on n.oid = c.relnamespace
+      where n.nspname = $1 and i.indisunique and i.indpred is null and i.indexprs is null`,
+    [EXPOSED_SCHEMA]
+  );
+
+  const byOid = new Map<number, Table>();
+  const tables = new Map<string, Table>();
+  for (const r of relations.rows) {
+    const table: Table = { name: r.name, columns: new Map(), primaryKey: [], uniqueSets: [] };
+    byOid.set(r.oid, table);
+    tables.set(r.name, table);
+  }
+  for (const c of columns.rows)
+    byOid.get(c.oid)?.columns.set(c.name, { name: c.name, type: c.type });
+  const foreignKeys: ForeignKey[] = [];
+  for (const con of constraints.rows) {
+    const table = byOid.get(con.oid);
+    if (!table) continue;
+    if (con.type === 'p') table.primaryKey = con.columns;
+    if (con.type === 'p' || con.type === 'u') table.uniqueSets.push(con.columns);
+    if (con.type === 'f') {
+      const ref = byOid.get(con.ref_oid);
+      // Keys into other schemas (auth.users, storage) give no embedding.
+      if (ref) {
+        foreignKeys.push({
+          name: con.name,
+          table: table.name,
+          columns: con.columns,
+          refTable: ref.name,
+          refColumns: con.ref_columns ?? [],
+        });
+      }
+    }
+  }
+  for (const u of uniqueIndexes.rows) byOid.get(u.oid)?.uniqueSets.push(u.columns);
+  return { tables, foreignKeys };
+}
+
+/**
+ * The catalogue, loaded once and loaded again when a request names a table or column that the
+ * loaded copy does not have (a migration or a test may have added it since).
+ */
+export function createCatalogCache(db: Queryable) {
+  let current: Promise<Catalog> | undefined;
+  let loadedAt = 0;
+  const MIN_RELOAD_MS = 250;
+
+  async function reload(): Promise<Catalog> {
+    loadedAt = Date.now();
+    const next = loadCatalog(db);
+    current = next;
+    try {
+      return await next;
+    } catch (error) {
+      current = undefined;
+      throw error;
+    }
+  }
+
+  return {
+    get(): Promise<Catalog> {
+      return current ?? reload();
+    },
+    /** A fresh copy, unless one was loaded a moment ago. */
+    async refresh(): Promise<Catalog> {
+      if (current && Date.now() - loadedAt < MIN_RELOAD_MS) return current;
+      return reload();
+    },
+    invalidate(): void {
+      current = undefined;
+    },
+  };
+}
+
+export type CatalogCache = ReturnType<typeof createCatalogCache>;
+
+const sameSet = (a: string[], b: string[]) =>
+  a.length === b.length && a.every((x) => b.includes(x));
+
+export function isUnique(table: Table, columns: string[]): boolean {
+  return table.uniqueSets.some((set) => sameSet(set, columns));
+}

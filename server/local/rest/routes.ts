@@ -1,0 +1,221 @@
+import { Hono, type Context } from 'hono';
+
+import { withClaims, type RequestClaims } from '../db/asRole.ts';
+import { isDatabaseError, type Database, type Queryable } from '../db/index.ts';
+import { readToken } from '../tokens.ts';
+import type { Catalog, CatalogCache } from './catalog.ts';
+import { fromDatabaseError, invalidJwt, notSingle, RestError, unsupported } from './errors.ts';
+import {
+  deleteSql,
+  insertSql,
+  parseBody,
+  planInsert,
+  planUpdate,
+  ROOT,
+  updateSql,
+} from './mutations.ts';
+import { planRead, type ReadNode } from './plan.ts';
+import { negotiate, parsePreferences, type Preferences } from './preferences.ts';
+import { parseQuery, type QueryRequest } from './query.ts';
+import { aggregateSql, countSql, nodeSql, SqlBuilder, tableRef } from './sql.ts';
+
+export interface RestOptions {
+  db: Database;
+  catalog: CatalogCache;
+  jwtSecret: string;
+}
+
+interface Result {
+  body: string;
+  n: number;
+  first: string | null;
+  total: number | null;
+}
+
+type Method = 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE';
+
+/** Names missing from the loaded catalogue: the catalogue is loaded again once before answering. */
+const CATALOGUE_MISSES = new Set(['PGRST205', 'PGRST200', 'PGRST204', '42703']);
+
+async function callerClaims(c: Context, jwtSecret: string): Promise<RequestClaims> {
+  const match = /^Bearer\s+(\S+)$/i.exec(c.req.header('authorization') ?? '');
+  const token = match?.[1] ?? c.req.header('apikey') ?? '';
+  const read = await readToken(token, jwtSecret);
+  if ('error' in read) throw invalidJwt(read.error);
+  return read.claims as RequestClaims;
+}
+
+function checkProfile(c: Context, method: Method): void {
+  const profile =
+    method === 'GET' || method === 'HEAD'
+      ? c.req.header('accept-profile')
+      : c.req.header('content-profile');
+  if (profile !== undefined && profile !== 'public') {
+    throw new RestError(406, 'PGRST106', 'The schema must be one of the following: public');
+  }
+}
+
+type Prepared = (tx: Queryable) => Promise<Result>;
+
+function prepare(
+  catalog: Catalog,
+  method: Method,
+  table: string,
+  query: QueryRequest,
+  prefs: Preferences,
+  rawBody: string
+): Prepared {
+  const node: ReadNode = planRead(catalog, table, query);
+  if (method === 'GET' || method === 'HEAD') {
+    return async (tx) => {
+      const b = new SqlBuilder();
+      const rows = nodeSql(b, node, { from: tableRef(table), alias: ROOT });
+      const {
+        rows: [page],
+      } = await tx.query<Omit<Result, 'total'>>(aggregateSql(rows), b.params);
+      let total: number | null = null;
+      if (prefs.count) {
+        const cb = new SqlBuilder();
+        const counted = await tx.query<{ total: number }>(
+          countSql(nodeSql(cb, node, { from: tableRef(table), alias: ROOT, unpaged: true })),
+          cb.params
+        );
+        total = counted.rows[0]!.total;
+      }
+      return { ...page!, total };
+    };
+  }
+
+  if (node.limit !== undefined || node.offset !== undefined) throw unsupported('Limiting a write');
+  let statement: (b: SqlBuilder, returning: boolean) => string | null;
+  if (method === 'POST') {
+    const plan = planInsert(node.table, parseBody(rawBody), {
+      columns: query.columns,
+      onConflict: query.onConflict,
+      resolution: prefs.resolution,
+    });
+    statement = (b, returning) =>
+      plan.rows.length ? insertSql(b, node.table, plan, returning) : null;
+  } else if (method === 'PATCH') {
+    const plan = planUpdate(node.table, parseBody(rawBody));
+    statement = (b, returning) =>
+      plan.columns.length ? updateSql(b, node, plan, returning) : null;
+  } else {
+    statement = (b, returning) => deleteSql(b, node, returning);
+  }
+
+  return async (tx) => {
+    const b = new SqlBuilder();
+    const mutation = statement(b, prefs.representation);
+    if (mutation === null) return { body: '[]', n: 0, first: null, total: prefs.count ? 0 : null };
+    if (!prefs.representation) {
+      const result = await tx.query(mutation, b.params);
+      return {
+        body: '',
+        n: result.affectedRows,
+        first: null,
+        total: prefs.count ? result.affectedRows : null,
+      };
+    }
+    const output = nodeSql(b, node, { from: '"pgrst_source"', alias: ROOT, skipConditions: true });
+    const { rows } = await tx.query<Omit<Result, 'total'>>(
+      `with "pgrst_source" as (${mutation}) ${aggregateSql(output)}`,
+      b.params
+    );
+    const result = rows[0]!;
+    return { ...result, total: prefs.count ? result.n : null };
+  };
+}
+
+function contentRange(offset: number, n: number, total: number | null): string {
+  const range = n > 0 ? `${offset}-${offset + n - 1}` : '*';
+  return `${range}/${total ?? '*'}`;
+}
+
+/** The table interface under /rest/v1: one transaction per request, as the caller's role. */
+export function restRoutes(options: RestOptions): Hono {
+  const { db, catalog, jwtSecret } = options;
+  const app = new Hono();
+
+  async function answer(c: Context): Promise<Response> {
+    const method = c.req.method as Method;
+    const table = decodeURIComponent(c.req.param('table') ?? '');
+    let role: RequestClaims['role'] = 'anon';
+    try {
+      checkProfile(c, method);
+      const claims = await callerClaims(c, jwtSecret);
+      role = claims.role;
+      const shape = negotiate(c.req.header('accept'));
+      const prefs = parsePreferences(c.req.header('prefer'));
+      const query = parseQuery(new URL(c.req.url).searchParams);
+      const rawBody = method === 'POST' || method === 'PATCH' ? await c.req.text() : '';
+
+      let run: Prepared;
+      try {
+        run = prepare(await catalog.get(), method, table, query, prefs, rawBody);
+      } catch (error) {
+        if (!(error instanceof RestError && CATALOGUE_MISSES.has(error.code))) throw error;
+        run = prepare(await catalog.refresh(), method, table, query, prefs, rawBody);
+      }
+
+      const readOnly = method === 'GET' || method === 'HEAD';
+      const result = await withClaims(
+        db,
+        claims,
+        async (tx) => {
+          const outcome = await run(tx);
+          // A write asked for as one object is undone unless it touched exactly one row.
+          if (shape === 'object' && outcome.n !== 1) throw notSingle(outcome.n);
+          return outcome;
+        },
+        { readOnly }
+      );
+
+      const headers: Record<string, string> = {
+        'Content-Type':
+          shape === 'object'
+            ? 'application/vnd.pgrst.object+json; charset=utf-8'
+            : 'application/json; charset=utf-8',
+      };
+      if (readOnly) {
+        const offset = query.offset.get('') ?? 0;
+        headers['Content-Range'] = contentRange(offset, result.n, result.total);
+        let status = 200;
+        if (result.total !== null) {
+          if (offset > result.total) {
+            throw new RestError(
+              416,
+              'PGRST103',
+              'Requested range not satisfiable',
+              `An offset of ${offset} was requested, but there are only ${result.total} rows.`
+            );
+          }
+          if (result.n < result.total) status = 206;
+        }
+        const body = method === 'HEAD' ? null : shape === 'object' ? result.first : result.body;
+        return new Response(body, { status, headers });
+      }
+      headers['Content-Range'] =
+        method === 'POST' ? `*/${result.total ?? '*'}` : contentRange(0, result.n, result.total);
+      const status = method === 'POST' ? 201 : prefs.representation ? 200 : 204;
+      const body = prefs.representation ? (shape === 'object' ? result.first : result.body) : null;
+      return new Response(body, { status, headers });
+    } catch (error) {
+      let known: RestError;
+      if (error instanceof RestError) known = error;
+      else if (isDatabaseError(error)) known = fromDatabaseError(error, role !== 'anon');
+      else {
+        console.error('[rest] unexpected error:', error instanceof Error ? error.message : error);
+        known = new RestError(500, 'PGRST000', 'Unexpected failure of the table interface');
+      }
+      return c.json(known.body(), known.status as 400, known.headers);
+    }
+  }
+
+  app.all('/rpc/*', (c) => c.json(unsupported('Calling database functions (rpc)').body(), 400));
+  app.on(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'], '/:table', answer);
+  app.all('*', (c) =>
+    c.json(unsupported(`${c.req.method} ${new URL(c.req.url).pathname}`).body(), 400)
+  );
+  return app;
+}

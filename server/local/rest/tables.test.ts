@@ -1,0 +1,481 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { startTestStack, type TestStack } from '../testing.ts';
+
+// The table interface through supabase-js itself, on tables made here: people, their pets (two
+// keys into people), one badge per person, and notes guarded by row rules.
+const FIXTURE = `
+  create table public.people (id int primary key, name text not null, age int, nick text, joined timestamptz,
+                              meta jsonb, tags text[], score numeric);
+  create table public.pets (id int primary key, owner_id int not null references public.people (id),
+                            vet_id int references public.people (id), name text not null);
+  create table public.badges (person_id int primary key references public.people (id), level int not null);
+  create table public.notes (id serial primary key, owner uuid not null default auth.uid(), body text not null);
+  alter table public.notes enable row level security;
+  create policy notes_own on public.notes for all to authenticated using (owner = auth.uid()) with check (owner = auth.uid());
+  grant all on public.people, public.pets, public.badges to anon, authenticated, service_role;
+  grant all on public.notes to authenticated, service_role;
+  grant usage on all sequences in schema public to authenticated, service_role;
+  insert into public.people values
+    (1, 'Ann', 30, 'annie', '2026-01-02 03:04:05+00', '{"a": [1, 2]}', '{x,y}', 1.50),
+    (2, 'Bob', null, null, null, null, null, null),
+    (3, 'O''Brien (2nd), jr', 50, 'c*d', null, null, null, 2),
+    (4, 'dee', 41, 'D%', null, null, null, null);
+  insert into public.pets values (1, 1, 2, 'Rex'), (2, 1, 3, 'Tom'), (3, 3, 2, 'Fifi');
+  insert into public.badges values (1, 5);
+`;
+
+let t: TestStack;
+let anon: SupabaseClient;
+let service: SupabaseClient;
+
+before(async () => {
+  t = await startTestStack({ confirmEmail: false });
+  await t.db.exec(FIXTURE);
+  anon = t.client();
+  service = t.client('service_role');
+});
+after(async () => {
+  await t?.close();
+});
+
+const ids = (rows: unknown) => (rows as { id: number }[] | null)?.map((r) => r.id);
+
+describe('reads', () => {
+  const people = () => anon.from('people');
+  const cases: [string, () => PromiseLike<{ data: unknown; error: unknown }>, unknown][] = [
+    ['eq', () => people().select('id').eq('name', 'Ann'), [1]],
+    ['neq', () => people().select('id').neq('name', 'Ann').order('id'), [2, 3, 4]],
+    ['gt / lte', () => people().select('id').gt('age', 30).lte('age', 50).order('id'), [3, 4]],
+    ['gte / lt', () => people().select('id').gte('age', 30).lt('age', 50).order('id'), [1, 4]],
+    ['like with * as wildcard', () => people().select('id').like('name', 'O*jr'), [3]],
+    ['ilike', () => people().select('id').ilike('name', 'DEE'), [4]],
+    ['like takes % literally', () => people().select('id').like('nick', 'D%'), [4]],
+    [
+      'in with reserved characters',
+      () => people().select('id').in('name', ['Bob', "O'Brien (2nd), jr"]).order('id'),
+      [2, 3],
+    ],
+    ['in with an empty list', () => people().select('id').in('id', []), []],
+    ['is null', () => people().select('id').is('age', null), [2]],
+    ['not is null', () => people().select('id').not('age', 'is', null).order('id'), [1, 3, 4]],
+    ['not in', () => people().select('id').not('id', 'in', '(1,2)').order('id'), [3, 4]],
+    ['or', () => people().select('id').or('age.gt.45,name.eq.Bob').order('id'), [2, 3]],
+    [
+      'or with nested and, not and quoted values',
+      () =>
+        people()
+          .select('id')
+          .or(`and(age.gte.30,age.lt.41),name.not.neq."O'Brien (2nd), jr"`)
+          .order('id'),
+      [1, 3],
+    ],
+    [
+      'filter on timestamptz',
+      () => people().select('id').lt('joined', '2026-06-01T00:00:00Z'),
+      [1],
+    ],
+    [
+      'order desc nulls first',
+      () => people().select('id').order('age', { ascending: false, nullsFirst: true }),
+      [2, 3, 4, 1],
+    ],
+    [
+      'order asc nulls last, then id',
+      () => people().select('id').order('age', { nullsFirst: false }).order('id'),
+      [1, 4, 3, 2],
+    ],
+    ['limit and offset', () => people().select('id').order('id').limit(2).range(1, 2), [2, 3]],
+    ['range', () => people().select('id').order('id').range(2, 3), [3, 4]],
+  ];
+  for (const [name, run, expected] of cases) {
+    test(name, async () => {
+      const { data, error } = await run();
+      assert.equal(error, null);
+      assert.deepEqual(ids(data), expected);
+    });
+  }
+
+  test('values come back as the database renders them in JSON', async () => {
+    const { data, error } = await people().select('*').eq('id', 1).single();
+    assert.equal(error, null);
+    assert.deepEqual(data, {
+      id: 1,
+      name: 'Ann',
+      age: 30,
+      nick: 'annie',
+      joined: '2026-01-02T03:04:05+00:00',
+      meta: { a: [1, 2] },
+      tags: ['x', 'y'],
+      score: 1.5,
+    });
+  });
+
+  test('aliases and embeds: to-one object, to-many array, one-to-one object, hints by key and column', async () => {
+    const { data, error } = await anon
+      .from('people')
+      .select('id, who:name, badges(level), pets!owner_id(name, vet:people!pets_vet_id_fkey(name))')
+      .eq('id', 1)
+      .order('id', { referencedTable: 'pets' })
+      .single();
+    assert.equal(error, null);
+    assert.deepEqual(data, {
+      id: 1,
+      who: 'Ann',
+      badges: { level: 5 },
+      pets: [
+        { name: 'Rex', vet: { name: 'Bob' } },
+        { name: 'Tom', vet: { name: "O'Brien (2nd), jr" } },
+      ],
+    });
+  });
+
+  test('an embed with no match is null or an empty list', async () => {
+    const { data } = await anon
+      .from('people')
+      .select('id, badges(level), pets!owner_id(id)')
+      .eq('id', 2)
+      .single();
+    assert.deepEqual(data, { id: 2, badges: null, pets: [] });
+  });
+
+  test('!inner keeps only the parents whose embed matches its filters', async () => {
+    const { data, error } = await anon
+      .from('people')
+      .select('id, pets!owner_id!inner(name)')
+      .eq('pets.name', 'Fifi');
+    assert.equal(error, null);
+    assert.deepEqual(data, [{ id: 3, pets: [{ name: 'Fifi' }] }]);
+    const left = await anon
+      .from('people')
+      .select('id, pets!owner_id(name)')
+      .eq('pets.name', 'Fifi')
+      .order('id');
+    assert.deepEqual(
+      left.data?.map((p) => p.pets.length),
+      [0, 0, 1, 0]
+    );
+  });
+
+  test('embedded order and limit apply inside the embed', async () => {
+    const { data } = await anon
+      .from('people')
+      .select('id, pets!owner_id(id)')
+      .eq('id', 1)
+      .order('id', { referencedTable: 'pets', ascending: false })
+      .limit(1, { referencedTable: 'pets' })
+      .single();
+    assert.deepEqual(data, { id: 1, pets: [{ id: 2 }] });
+  });
+
+  test('exact counts, with and without rows, and Content-Range paging', async () => {
+    const head = await anon
+      .from('people')
+      .select('*', { count: 'exact', head: true })
+      .gt('age', 10);
+    assert.deepEqual([head.error, head.data, head.count, head.status], [null, null, 3, 200]);
+    const page = await anon.from('people').select('id', { count: 'exact' }).order('id').range(0, 1);
+    assert.deepEqual([ids(page.data), page.count, page.status], [[1, 2], 4, 206]);
+    const none = await anon
+      .from('people')
+      .select('id', { count: 'exact', head: true })
+      .eq('id', 99);
+    assert.deepEqual([none.count, none.status], [0, 200]);
+  });
+
+  test('single and maybeSingle', async () => {
+    const zero = await anon.from('people').select('id').eq('id', 99).single();
+    assert.equal(zero.status, 406);
+    assert.deepEqual(zero.error, {
+      code: 'PGRST116',
+      details: 'The result contains 0 rows',
+      hint: null,
+      message: 'Cannot coerce the result to a single JSON object',
+    });
+    const many = await anon.from('people').select('id').single();
+    assert.deepEqual(
+      [many.status, (many.error as { details: string }).details],
+      [406, 'The result contains 4 rows']
+    );
+    const maybe = await anon.from('people').select('id').eq('id', 99).maybeSingle();
+    assert.deepEqual([maybe.data, maybe.error], [null, null]);
+    const one = await anon.from('people').select('id').eq('id', 2).maybeSingle();
+    assert.deepEqual(one.data, { id: 2 });
+  });
+});
+
+describe('writes', () => {
+  test('insert one row and read it back; insert without select answers 201 and no body', async () => {
+    const one = await anon
+      .from('people')
+      .insert({ id: 10, name: 'Ten', tags: ['a'], meta: { k: 1 } })
+      .select()
+      .single();
+    assert.equal(one.status, 201);
+    assert.deepEqual(one.data, {
+      id: 10,
+      name: 'Ten',
+      age: null,
+      nick: null,
+      joined: null,
+      meta: { k: 1 },
+      tags: ['a'],
+      score: null,
+    });
+    const minimal = await anon.from('people').insert({ id: 11, name: 'Eleven' });
+    assert.deepEqual([minimal.status, minimal.data, minimal.error], [201, null, null]);
+  });
+
+  test('insert an array whose rows have different keys: missing keys become null', async () => {
+    const { data, error } = await anon
+      .from('people')
+      .insert([
+        { id: 12, name: 'Twelve', age: 12 },
+        { id: 13, name: 'Thirteen' },
+      ])
+      .select('id, age');
+    assert.equal(error, null);
+    assert.deepEqual(data, [
+      { id: 12, age: 12 },
+      { id: 13, age: null },
+    ]);
+  });
+
+  test('update with filters, with and without representation', async () => {
+    await anon.from('people').insert([
+      { id: 20, name: 'a' },
+      { id: 21, name: 'b' },
+      { id: 22, name: 'c' },
+    ]);
+    const updated = await anon
+      .from('people')
+      .update({ age: 7 })
+      .in('id', [20, 21])
+      .select('id, age')
+      .order('id');
+    assert.deepEqual(
+      [updated.status, updated.data],
+      [
+        200,
+        [
+          { id: 20, age: 7 },
+          { id: 21, age: 7 },
+        ],
+      ]
+    );
+    const minimal = await anon.from('people').update({ nick: 'z' }).eq('id', 22);
+    assert.deepEqual([minimal.status, minimal.data], [204, null]);
+    const none = await anon.from('people').update({ age: 1 }).eq('id', 999).select().single();
+    assert.deepEqual([none.status, (none.error as { code: string }).code], [406, 'PGRST116']);
+  });
+
+  test('a write asked for as one object is undone when it touches several rows', async () => {
+    await anon.from('people').insert([
+      { id: 30, name: 'same' },
+      { id: 31, name: 'same' },
+    ]);
+    const res = await anon.from('people').update({ age: 99 }).eq('name', 'same').select().single();
+    assert.equal(res.status, 406);
+    const { data } = await anon.from('people').select('age').eq('name', 'same');
+    assert.deepEqual(data, [{ age: null }, { age: null }]);
+  });
+
+  test('upsert merges on the primary key or on_conflict, or ignores duplicates', async () => {
+    await anon.from('people').insert({ id: 40, name: 'forty', age: 40 });
+    const merged = await anon
+      .from('people')
+      .upsert({ id: 40, name: 'FORTY' })
+      .select('id, name, age')
+      .single();
+    assert.deepEqual(merged.data, { id: 40, name: 'FORTY', age: 40 });
+    await anon.from('badges').upsert({ person_id: 40, level: 1 }, { onConflict: 'person_id' });
+    const again = await anon
+      .from('badges')
+      .upsert({ person_id: 40, level: 2 }, { onConflict: 'person_id' })
+      .select();
+    assert.deepEqual(again.data, [{ person_id: 40, level: 2 }]);
+    const ignored = await anon
+      .from('badges')
+      .upsert(
+        [
+          { person_id: 40, level: 9 },
+          { person_id: 1, level: 9 },
+        ],
+        { onConflict: 'person_id', ignoreDuplicates: true }
+      )
+      .select();
+    assert.deepEqual([ignored.error, ignored.data], [null, []]);
+    const kept = await anon.from('badges').select('level').eq('person_id', 40).single();
+    assert.deepEqual(kept.data, { level: 2 });
+  });
+
+  test('delete, with the deleted rows read back', async () => {
+    await anon.from('people').insert([
+      { id: 50, name: 'x' },
+      { id: 51, name: 'y' },
+    ]);
+    const gone = await anon.from('people').delete().gte('id', 50).lte('id', 51).select('id');
+    assert.deepEqual([gone.status, ids(gone.data)], [200, [50, 51]]);
+    const again = await anon.from('people').delete().eq('id', 50);
+    assert.deepEqual([again.status, again.error], [204, null]);
+  });
+});
+
+describe('errors the client reads', () => {
+  const cases: [string, () => PromiseLike<{ error: unknown; status: number }>, number, string][] = [
+    ['duplicate key', () => anon.from('people').insert({ id: 1, name: 'dup' }), 409, '23505'],
+    [
+      'foreign key',
+      () => anon.from('pets').insert({ id: 90, owner_id: 999, name: 'x' }),
+      409,
+      '23503',
+    ],
+    ['not null', () => anon.from('people').insert({ id: 91 }), 400, '23502'],
+    [
+      'bad value for the column type',
+      () => anon.from('people').select('id').eq('age', 'old'),
+      400,
+      '22P02',
+    ],
+    ['unknown table', () => anon.from('nobody').select('*'), 404, 'PGRST205'],
+    ['unknown column in select', () => anon.from('people').select('id, shoe'), 400, '42703'],
+    [
+      'unknown column in a filter',
+      () => anon.from('people').select('id').eq('shoe', 1),
+      400,
+      '42703',
+    ],
+    [
+      'unknown column in a body',
+      () => anon.from('people').insert({ id: 92, name: 'n', shoe: 1 }),
+      400,
+      'PGRST204',
+    ],
+    ['no relationship', () => anon.from('badges').select('*, pets(*)'), 400, 'PGRST200'],
+    ['ambiguous relationship', () => anon.from('pets').select('*, people(*)'), 300, 'PGRST201'],
+    [
+      'filter on an embed not selected',
+      () => anon.from('people').select('id').eq('pets.name', 'Rex'),
+      400,
+      'PGRST108',
+    ],
+    [
+      'unsupported operator',
+      () => anon.from('people').select('id').contains('tags', ['x']),
+      400,
+      'PGRST100',
+    ],
+    ['anon without grants', () => anon.from('notes').select('*'), 401, '42501'],
+  ];
+  for (const [name, run, status, code] of cases) {
+    test(name, async () => {
+      const res = await run();
+      assert.equal(res.status, status);
+      const error = res.error as { code: string; message: string; details: unknown; hint: unknown };
+      assert.equal(error.code, code);
+      assert.equal(typeof error.message, 'string');
+      assert.ok('details' in error && 'hint' in error);
+    });
+  }
+
+  test('row rules: a signed-in user sees and writes only their own notes', async () => {
+    const ann = t.client();
+    const bob = t.client();
+    for (const [client, email] of [
+      [ann, 'ann@example.com'],
+      [bob, 'bob@example.com'],
+    ] as const) {
+      const { error } = await client.auth.signUp({ email, password: 'secret-pass' });
+      assert.equal(error, null);
+    }
+    const mine = await ann.from('notes').insert({ body: 'mine' }).select().single();
+    assert.equal(mine.error, null);
+    assert.deepEqual((await bob.from('notes').select('id')).data, []);
+    const annId = (mine.data as { owner: string }).owner;
+    const forged = await bob.from('notes').insert({ body: 'forged', owner: annId });
+    assert.equal(forged.status, 403);
+    assert.equal(forged.error?.code, '42501');
+    const changed = await bob.from('notes').update({ body: 'x' }).eq('id', mine.data.id).select();
+    assert.deepEqual(changed.data, []);
+    const all = await service.from('notes').select('body');
+    assert.deepEqual(all.data, [{ body: 'mine' }]);
+  });
+
+  test('an invalid or expired token is refused with PGRST301', async () => {
+    const res = await fetch(`${t.stack.supabaseUrl}/rest/v1/people?select=id`, {
+      headers: {
+        apikey: t.stack.anonKey,
+        Authorization: `Bearer ${t.stack.anonKey.slice(0, -2)}xx`,
+      },
+    });
+    assert.equal(res.status, 401);
+    assert.equal(((await res.json()) as { code: string }).code, 'PGRST301');
+    const noKey = await fetch(`${t.stack.supabaseUrl}/rest/v1/people?select=id`);
+    assert.equal(noKey.status, 401);
+  });
+});
+
+describe('hostile input changes nothing but the answer', () => {
+  const attempts: [string, () => PromiseLike<{ error: unknown; data: unknown }>][] = [
+    ['quote in a filter value', () => anon.from('people').select('id').eq('name', "x' or '1'='1")],
+    [
+      'statement in a filter value',
+      () => anon.from('people').select('id').eq('name', "'; drop table public.pets; --"),
+    ],
+    [
+      'statement in an in-list',
+      () => anon.from('people').select('id').in('name', ["a'); drop table public.pets; --"]),
+    ],
+    [
+      'statement in an or value',
+      () => anon.from('people').select('id').or(`name.eq.x');drop table public.pets;--`),
+    ],
+    [
+      'quoted column name',
+      () => anon.from('people').select('id, "name""; drop table public.pets; --"'),
+    ],
+    [
+      'column name in a filter',
+      () => anon.from('people').select('id').eq('name;drop table public.pets', 'x'),
+    ],
+    ['embed name', () => anon.from('people').select('id, "pets; drop table public.pets"(*)')],
+    [
+      'embed hint',
+      () => anon.from('people').select('id, pets!"owner_id; drop table public.pets"(*)'),
+    ],
+    ['order column', () => anon.from('people').select('id').order('id; drop table public.pets')],
+    [
+      'limit',
+      () =>
+        anon
+          .from('people')
+          .select('id')
+          .limit('1; drop table public.pets' as unknown as number),
+    ],
+    ['table name', () => anon.from('people; drop table public.pets').select('*')],
+    [
+      'body key',
+      () =>
+        anon
+          .from('people')
+          .insert({ id: 93, name: 'n', 'name") values (1); drop table public.pets; --': 1 }),
+    ],
+  ];
+  for (const [name, run] of attempts) {
+    test(name, async () => {
+      const { data, error } = await run();
+      assert.ok(
+        error !== null || (Array.isArray(data) && data.length === 0),
+        `unexpected data ${JSON.stringify(data)}`
+      );
+    });
+  }
+
+  after(async () => {
+    const { rows } = await t.db.query<{ n: number }>('select count(*)::int as n from public.pets');
+    assert.equal(rows[0]!.n, 3);
+  });
+});

@@ -1,0 +1,145 @@
+import { randomInt } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { newJwtSecret } from './tokens.ts';
+
+// The local stack's secrets and settings. None has a built-in value: each comes from its
+// environment variable, else from what an earlier run generated and kept in the data folder, else
+// it is generated now (and kept when there is a data folder).
+
+/** The fixed pieces from which the app builds the sign-in e-mail and password of phone-only customers. */
+export interface PhoneLoginPieces {
+  emailPrefix: string;
+  emailDomain: string;
+  passwordPrefix: string;
+  passwordSuffix: string;
+}
+
+export interface StackSecrets {
+  jwtSecret: string;
+  phoneLogin: PhoneLoginPieces;
+  demoPassword: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+const SECRETS_FILE = 'secrets.json';
+const LOWER = 'abcdefghijklmnopqrstuvwxyz';
+const ALNUM = `${LOWER}ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789`;
+
+function randomText(length: number, alphabet: string): string {
+  let text = '';
+  for (let i = 0; i < length; i += 1) text += alphabet[randomInt(alphabet.length)];
+  return text;
+}
+
+const PIECES: {
+  key: keyof PhoneLoginPieces;
+  env: string;
+  length?: number;
+  generate: () => string;
+}[] = [
+  {
+    key: 'emailPrefix',
+    env: 'EXPO_PUBLIC_PHONE_EMAIL_PREFIX',
+    length: 3,
+    generate: () => randomText(3, LOWER),
+  },
+  {
+    key: 'emailDomain',
+    env: 'EXPO_PUBLIC_PHONE_EMAIL_DOMAIN',
+    generate: () => `phone-${randomText(6, LOWER)}.velmor.invalid`,
+  },
+  {
+    key: 'passwordPrefix',
+    env: 'EXPO_PUBLIC_PHONE_PASSWORD_PREFIX',
+    length: 10,
+    generate: () => randomText(10, ALNUM),
+  },
+  {
+    key: 'passwordSuffix',
+    env: 'EXPO_PUBLIC_PHONE_PASSWORD_SUFFIX',
+    length: 4,
+    generate: () => randomText(4, ALNUM),
+  },
+];
+
+function readKept(dataDir: string | undefined): Partial<StackSecrets> {
+  if (!dataDir) return {};
+  const file = path.join(dataDir, SECRETS_FILE);
+  if (!existsSync(file)) return {};
+  return JSON.parse(readFileSync(file, 'utf8')) as Partial<StackSecrets>;
+}
+
+function keep(dataDir: string, secrets: Partial<StackSecrets>): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = path.join(dataDir, SECRETS_FILE);
+  const partial = `${file}.${process.pid}`;
+  writeFileSync(partial, `${JSON.stringify(secrets, null, 2)}\n`, { mode: 0o600 });
+  chmodSync(partial, 0o600);
+  renameSync(partial, file);
+}
+
+export function resolveSecrets(options: { dataDir?: string; env: Env }): StackSecrets {
+  const { dataDir, env } = options;
+  const kept = readKept(dataDir);
+  const generated: Partial<StackSecrets> = {};
+
+  const jwtSecret =
+    env.VELMOR_JWT_SECRET || kept.jwtSecret || (generated.jwtSecret = newJwtSecret());
+
+  const phoneLogin = {} as PhoneLoginPieces;
+  const generatedPieces: Partial<PhoneLoginPieces> = {};
+  for (const piece of PIECES) {
+    const fromEnv = env[piece.env];
+    if (fromEnv) {
+      if (piece.length !== undefined && fromEnv.length !== piece.length) {
+        throw new Error(`${piece.env} must be ${piece.length} characters long`);
+      }
+      phoneLogin[piece.key] = fromEnv;
+    } else {
+      phoneLogin[piece.key] =
+        kept.phoneLogin?.[piece.key] || (generatedPieces[piece.key] = piece.generate());
+    }
+  }
+  if (Object.keys(generatedPieces).length > 0) {
+    generated.phoneLogin = { ...kept.phoneLogin, ...generatedPieces } as PhoneLoginPieces;
+  }
+
+  const demoPassword =
+    env.VELMOR_DEMO_PASSWORD ||
+    kept.demoPassword ||
+    (generated.demoPassword = randomText(16, ALNUM));
+
+  if (dataDir && Object.keys(generated).length > 0) keep(dataDir, { ...kept, ...generated });
+  return { jwtSecret, phoneLogin, demoPassword };
+}
+
+/** The sign-in e-mail and password of a phone-only customer, built the way the app builds them. */
+export function phoneCredentials(
+  pieces: PhoneLoginPieces,
+  phone: string
+): { email: string; password: string } {
+  const digits = phone.replace(/\D/g, '');
+  return {
+    email: `${pieces.emailPrefix}${digits}@${pieces.emailDomain}`,
+    password: `${pieces.passwordPrefix}${digits}${pieces.passwordSuffix}`,
+  };
+}
+
+export function booleanSetting(env: Env, name: string, fallback: boolean): boolean {
+  const value = env[name]?.trim().toLowerCase();
+  if (value === undefined || value === '') return fallback;
+  if (['true', '1', 'yes', 'on'].includes(value)) return true;
+  if (['false', '0', 'no', 'off'].includes(value)) return false;
+  throw new Error(`${name} must be true or false`);
+}
+
+export function numberSetting(env: Env, name: string, fallback: number, min = 0): number {
+  const value = env[name]?.trim();
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < min)
+    throw new Error(`${name} must be a whole number of at least ${min}`);
+  return Number(value);
+}

@@ -1,0 +1,146 @@
+import path from 'node:path';
+
+import { startApiServers, type ApiServers } from '../api/index.ts';
+import { createAuthService, type AuthService } from './auth/service.ts';
+import { authRoutes } from './auth/routes.ts';
+import { openStackDatabase } from './database.ts';
+import type { Database } from './db/index.ts';
+import { ensureDemoAccounts, type DemoAccount } from './demo/accounts.ts';
+import { createGatewayApp, listen } from './http.ts';
+import { attachRealtime } from './realtime/index.ts';
+import { createCatalogCache } from './rest/catalog.ts';
+import { restRoutes } from './rest/routes.ts';
+import {
+  booleanSetting,
+  numberSetting,
+  resolveSecrets,
+  type PhoneLoginPieces,
+} from './settings.ts';
+import { createStorageApp } from './storage/index.ts';
+import { apiKeysFor } from './tokens.ts';
+
+export interface StackOptions {
+  /** Port of the Supabase stand-in; 0 (the default) picks a free one. */
+  supabasePort?: number;
+  /** Ports of the REST API's "backend" and "web" apps; 0 (the default) picks free ones. */
+  backendPort?: number;
+  webPort?: number;
+  /** Keeps the embedded database and the generated secrets between runs. */
+  dataDir?: string;
+  /** Runs on this PostgreSQL database instead of the embedded one. */
+  databaseUrl?: string;
+  /** Runs on this already open database (tests); it is left open by `stop`. */
+  db?: Database;
+  /** Where the settings are read from; process.env by default. */
+  env?: Record<string, string | undefined>;
+  /** Create the demo accounts (default true). */
+  demoAccounts?: boolean;
+  /** Start the REST API (default true). */
+  api?: boolean;
+  /** Overrides of the auth settings otherwise read from `env`. */
+  confirmEmail?: boolean;
+  jwtExpiry?: number;
+}
+
+export interface Stack {
+  supabaseUrl: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  jwtSecret: string;
+  backendUrl?: string;
+  webApiUrl?: string;
+  phoneLogin: PhoneLoginPieces;
+  demoAccounts: DemoAccount[];
+  db: Database;
+  auth: AuthService;
+  stop(): Promise<void>;
+}
+
+const HOST = '127.0.0.1';
+
+/** Starts the whole local backend: database, Supabase stand-in, demo accounts and the REST API. */
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const env = options.env ?? process.env;
+  const secrets = resolveSecrets({ dataDir: options.dataDir, env });
+  const { jwtSecret } = secrets;
+  const ownsDb = !options.db;
+  const db =
+    options.db ??
+    (await openStackDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl }));
+  const cleanups: (() => Promise<void>)[] = [];
+  try {
+    const keys = await apiKeysFor(jwtSecret);
+    const authSettings = {
+      jwtSecret,
+      jwtExpiry: options.jwtExpiry ?? numberSetting(env, 'VELMOR_JWT_EXPIRY', 3600, 1),
+      confirmEmail: options.confirmEmail ?? booleanSetting(env, 'VELMOR_AUTH_CONFIRM_EMAIL', true),
+      issuer: '',
+    };
+    const auth = createAuthService(db, authSettings);
+    const app = createGatewayApp({
+      jwtSecret,
+      auth: authRoutes(auth, jwtSecret),
+      rest: restRoutes({ db, catalog: createCatalogCache(db), jwtSecret }),
+      storage: createStorageApp({
+        db,
+        jwtSecret,
+        dataDir: options.dataDir ? path.join(options.dataDir, 'storage') : undefined,
+      }),
+    });
+    const gateway = await listen(app, { port: options.supabasePort ?? 0, host: HOST });
+    cleanups.push(gateway.close);
+    const supabaseUrl = gateway.url;
+    authSettings.issuer = `${supabaseUrl}/auth/v1`;
+    const realtime = await attachRealtime(gateway.server, { db, jwtSecret });
+    cleanups.push(realtime.close);
+
+    const demoAccounts =
+      options.demoAccounts === false
+        ? []
+        : await ensureDemoAccounts({
+            db,
+            auth,
+            phoneLogin: secrets.phoneLogin,
+            password: secrets.demoPassword,
+          });
+
+    let api: ApiServers | undefined;
+    if (options.api !== false) {
+      api = await startApiServers({
+        db,
+        supabaseUrl,
+        serviceRoleKey: keys.serviceRoleKey,
+        jwtSecret,
+        backendPort: options.backendPort ?? 0,
+        webPort: options.webPort ?? 0,
+        host: HOST,
+      });
+      cleanups.push(api.close);
+    }
+
+    let stopped: Promise<void> | undefined;
+    return {
+      supabaseUrl,
+      anonKey: keys.anonKey,
+      serviceRoleKey: keys.serviceRoleKey,
+      jwtSecret,
+      backendUrl: api?.backendUrl,
+      webApiUrl: api?.webApiUrl,
+      phoneLogin: secrets.phoneLogin,
+      demoAccounts,
+      db,
+      auth,
+      stop() {
+        stopped ??= (async () => {
+          for (const cleanup of cleanups.reverse()) await cleanup();
+          if (ownsDb) await db.close();
+        })();
+        return stopped;
+      },
+    };
+  } catch (error) {
+    for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});
+    if (ownsDb) await db.close().catch(() => {});
+    throw error;
+  }
+}
