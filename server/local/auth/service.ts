@@ -25,6 +25,7 @@ type Body = Record<string, unknown>;
 
 const MIN_PASSWORD_LENGTH = 6;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 function text(body: Body, key: string): string | undefined {
   const value = body[key];
@@ -312,6 +313,8 @@ export function createAuthService(db: Database, settings: AuthSettings) {
         if (password !== undefined) checkPassword(password);
         const ban = text(body, 'ban_duration');
         const bannedUntil = ban ? banEnd(ban) : undefined;
+        const id = text(body, 'id');
+        if (id !== undefined && !UUID.test(id)) throw validationFailed('id must be a UUID');
         if (email && (await usersRepository.byEmail(db, email))) {
           throw new AuthApiError(
             422,
@@ -329,7 +332,7 @@ export function createAuthService(db: Database, settings: AuthSettings) {
         const user = await guarded('creating new user', () =>
           createUser(
             {
-              id: text(body, 'id'),
+              id,
               email,
               phone,
               password,

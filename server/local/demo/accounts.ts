@@ -15,7 +15,8 @@ export type DemoRole = 'customer' | 'technician' | 'mechanic' | 'gas_distributor
 export interface DemoAccount {
   role: DemoRole;
   mainCategory: string;
-  name: string;
+  /** Customers who register in the app give no name; the demo customer is one of them. */
+  name: string | null;
   phone: string;
   /** Providers sign in by e-mail and password; customers by phone only. */
   email?: string;
@@ -23,7 +24,7 @@ export interface DemoAccount {
 }
 
 const PEOPLE: Omit<DemoAccount, 'password'>[] = [
-  { role: 'customer', mainCategory: 'customer', name: 'Demo Customer', phone: '07700000001' },
+  { role: 'customer', mainCategory: 'customer', name: null, phone: '07700000001' },
   {
     role: 'technician',
     mainCategory: 'phone',

@@ -118,11 +118,8 @@ async function loadCatalog(db: Queryable): Promise<Catalog> {
  */
 export function createCatalogCache(db: Queryable) {
   let current: Promise<Catalog> | undefined;
-  let loadedAt = 0;
-  const MIN_RELOAD_MS = 250;
 
   async function reload(): Promise<Catalog> {
-    loadedAt = Date.now();
     const next = loadCatalog(db);
     current = next;
     try {
@@ -137,13 +134,9 @@ export function createCatalogCache(db: Queryable) {
     get(): Promise<Catalog> {
       return current ?? reload();
     },
-    /** A fresh copy, unless one was loaded a moment ago. */
-    async refresh(): Promise<Catalog> {
-      if (current && Date.now() - loadedAt < MIN_RELOAD_MS) return current;
+    /** A fresh copy. */
+    refresh(): Promise<Catalog> {
       return reload();
-    },
-    invalidate(): void {
-      current = undefined;
     },
   };
 }
