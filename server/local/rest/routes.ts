@@ -139,10 +139,11 @@ export function restRoutes(options: RestOptions): Hono {
 
   async function answer(c: Context): Promise<Response> {
     const method = c.req.method as Method;
-    const table = decodeURIComponent(c.req.param('table') ?? '');
+    const table = c.req.param('table') ?? '';
     let role: RequestClaims['role'] = 'anon';
     try {
       checkProfile(c, method);
+      if (c.req.header('range') !== undefined) throw unsupported('Paging with the Range header');
       const claims = await callerClaims(c, jwtSecret);
       role = claims.role;
       const shape = negotiate(c.req.header('accept'));
