@@ -104,7 +104,7 @@ function obfuscatedUser(email: string): Record<string, unknown> {
   };
 }
 
-/** Database failures inside auth operations are reported without their details, as the hosted service does. */
+/** Database failures are reported without their details, as the hosted service does. */
 async function guarded<T>(what: string, fn: () => Promise<T>): Promise<T> {
   try {
     return await fn();
@@ -125,7 +125,7 @@ export type AuthService = ReturnType<typeof createAuthService>;
 
 /** The sign-up, sign-in, session and user-administration operations of the local auth service. */
 export function createAuthService(db: Database, settings: AuthSettings) {
-  /** The user and session a bearer token stands for, checked the way the hosted service checks them. */
+  /** The user and session a bearer token stands for, checked as the hosted service checks them. */
   async function authenticate(
     token: string | undefined
   ): Promise<{ claims: TokenClaims; user: AuthUserRow }> {

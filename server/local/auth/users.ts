@@ -1,6 +1,6 @@
 import type { Queryable } from '../db/index.ts';
 
-/** An auth user as the service works with it (the password hash stays inside this module's callers). */
+/** An auth user as the service works with it; the password hash never leaves the service. */
 export interface AuthUserRow {
   id: string;
   email: string | null;

@@ -68,7 +68,7 @@ async function tableExists(db: Database, name: string): Promise<boolean> {
   return rows[0]!.ok;
 }
 
-/** The user row and, for providers, the verified and online role row, as the service role writes them. */
+/** The user row and, for providers, the verified and online role row, as the service role. */
 async function ensureRows(
   db: Database,
   id: string,
@@ -93,7 +93,7 @@ async function ensureRows(
   });
 }
 
-/** Creates the demo accounts that are missing and brings the others to the current passwords; idempotent. */
+/** Creates the missing demo accounts and brings the others to the current passwords. */
 export async function ensureDemoAccounts(options: {
   db: Database;
   auth: AuthService;

@@ -5,7 +5,7 @@ import type { Queryable } from '../db/index.ts';
 
 export interface Column {
   name: string;
-  /** The type as format_type prints it without modifiers, for casting request values. */
+  /** The type request values are cast to: format_type's, with no length but for char(n), bit(n). */
   type: string;
 }
 
@@ -40,8 +40,12 @@ async function loadCatalog(db: Queryable): Promise<Catalog> {
     [EXPOSED_SCHEMA]
   );
   const columns = await db.query<{ oid: number; name: string; type: string }>(
-    `select a.attrelid::int8 as oid, a.attname as name, format_type(a.atttypid, null) as type
+    // Without the length, varchar(n) casts keep the whole value; fixed-length types keep theirs.
+    `select a.attrelid::int8 as oid, a.attname as name,
+            case when t.typname in ('bpchar', 'bit', '_bpchar', '_bit')
+                 then format_type(a.atttypid, a.atttypmod) else format_type(a.atttypid, null) end as type
        from pg_attribute a
+       join pg_type t on t.oid = a.atttypid
        join pg_class c on c.oid = a.attrelid
        join pg_namespace n on n.oid = c.relnamespace
       where n.nspname = $1 and c.relkind in ('r', 'p', 'v', 'm', 'f') and a.attnum > 0 and not a.attisdropped

@@ -1,7 +1,7 @@
 import { badQuery, unsupported } from './errors.ts';
 
-// Filters (`column=op.value`, `not.` in front of the operator), logic trees (`or=(a.eq.1,and(b.gt.2,c.is.null))`)
-// and `order` terms, as supabase-js writes them.
+// Filters (`column=op.value`, `not.` in front of the operator), logic trees
+// (`or=(a.eq.1,and(b.gt.2,c.is.null))`) and `order` terms, as supabase-js writes them.
 
 export type ComparisonOp = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'like' | 'ilike';
 export type IsValue = 'null' | 'not_null' | 'true' | 'false' | 'unknown';

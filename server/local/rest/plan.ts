@@ -35,7 +35,7 @@ export interface EmbedNode extends ReadNode {
   relationship: Relationship;
   toOne: boolean;
   inner: boolean;
-  /** Embedded with an empty column list: it only filters (with !inner) and is left out of the output. */
+  /** Embedded with an empty column list: it only filters (with !inner) and is not output. */
   hidden: boolean;
 }
 

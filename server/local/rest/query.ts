@@ -9,7 +9,7 @@ import {
 } from './filterParser.ts';
 import { parseSelect, type SelectItem } from './selectParser.ts';
 
-/** A request's query string, read into its parts; paths name embedded resources ('' is the table itself). */
+/** A request's query string in its parts; paths name embeds ('' is the table itself). */
 export interface QueryRequest {
   select: SelectItem[];
   conditions: Map<string, Condition[]>;

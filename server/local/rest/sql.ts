@@ -87,7 +87,7 @@ export interface NodeSqlOptions {
   unpaged?: boolean;
 }
 
-/** One SELECT for `node`: its columns, one lateral subquery per embed, its filters, order and page. */
+/** One SELECT for `node`: its columns, a lateral subquery per embed, filters, order and page. */
 export function nodeSql(b: SqlBuilder, node: ReadNode, options: NodeSqlOptions): string {
   const { alias } = options;
   const projection: string[] = [];
