@@ -78,6 +78,25 @@ function setHeader(headers: Record<string, string>, name: string, value: string)
   headers[name] = value;
 }
 
+/**
+ * An answer that came back but could not be used: its status and the server's own message (or
+ * the "Invalid server response" text). Transport failures stay plain errors with their code words.
+ */
+export class ApiError extends Error {
+  readonly status: number;
+
+  constructor(message: string, status: number) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+  }
+}
+
+/** Whether the API answered and refused (a 4xx): the caller must not go around it. */
+export function isApiRefusal(error: unknown): error is ApiError {
+  return error instanceof ApiError && error.status >= 400 && error.status <= 499;
+}
+
 function failureMessage(body: unknown, status: number): string {
   if (body && typeof body === 'object') {
     const { message, error } = body as { message?: unknown; error?: unknown };
@@ -148,11 +167,11 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       try {
         body = JSON.parse(text);
       } catch {
-        throw new Error(`Invalid server response (${status})`);
+        throw new ApiError(`Invalid server response (${status})`, status);
       }
     }
     if (status >= 200 && status <= 299) return body as T;
-    throw new Error(failureMessage(body, status));
+    throw new ApiError(failureMessage(body, status), status);
   }
 
   return {

@@ -74,7 +74,7 @@ afterAll(async () => {
 
 describe('answers', () => {
   const html = '<html><body>Bad gateway</body></html>';
-  test.each<[string, Responder[], { resolves: unknown } | { rejects: string }]>([
+  test.each<[string, Responder[], { resolves: unknown } | { rejects: string; status: number }]>([
     [
       '503 then 200 gives the second body',
       [reply(503, '{"message":"busy"}'), reply(200, '{"success":true,"data":[1]}')],
@@ -83,39 +83,47 @@ describe('answers', () => {
     [
       '404 is not retried',
       [reply(404, '{"success":false,"message":"Not found here"}')],
-      { rejects: 'Not found here' },
+      { rejects: 'Not found here', status: 404 },
     ],
     [
       'two 500s fail with the second message',
       [reply(500, '{"message":"first"}'), reply(500, '{"message":"second"}')],
-      { rejects: 'second' },
+      { rejects: 'second', status: 500 },
     ],
     ['204 with an empty body gives an empty object', [reply(204)], { resolves: {} }],
     [
       'an HTML 502 twice is an invalid response',
       [reply(502, html, 'text/html'), reply(502, html, 'text/html')],
-      { rejects: 'Invalid server response (502)' },
+      { rejects: 'Invalid server response (502)', status: 502 },
     ],
     [
       'a 200 that is not JSON is an invalid response',
       [reply(200, 'ok', 'text/plain')],
-      { rejects: 'Invalid server response (200)' },
+      { rejects: 'Invalid server response (200)', status: 200 },
     ],
     [
       'error is used when there is no message',
       [reply(400, '{"message":"","error":"Bad phone"}')],
-      { rejects: 'Bad phone' },
+      { rejects: 'Bad phone', status: 400 },
     ],
     [
       'no message and no error',
       [reply(409, '{"success":false}')],
-      { rejects: 'Request failed with status 409' },
+      { rejects: 'Request failed with status 409', status: 409 },
     ],
   ])('%s', async (_name, responders, outcome) => {
     queue.push(...responders);
     const call = api.apiRequest('/items', { skipAuth: true });
     if ('resolves' in outcome) await expect(call).resolves.toEqual(outcome.resolves);
-    else await expect(call).rejects.toThrow(new Error(outcome.rejects));
+    else {
+      // The answer's status travels with its message, so callers can tell a refusal apart.
+      const failure = await call.then(
+        () => null,
+        (error: unknown) => error
+      );
+      expect(failure).toBeInstanceOf(api.ApiError);
+      expect(failure).toMatchObject({ message: outcome.rejects, status: outcome.status });
+    }
     expect(seen).toHaveLength(responders.length);
     expect(queue).toHaveLength(0);
   });
