@@ -2,7 +2,10 @@ import { apiRequest, getActiveAccessToken } from '../../lib/api';
 import { supabase } from '../../lib/supabase';
 import { profileService } from '../profileService';
 
-jest.mock('../../lib/api', () => ({ apiRequest: jest.fn(), getActiveAccessToken: jest.fn() }));
+jest.mock('../../lib/api', () => {
+  const { ApiError, isApiRefusal } = jest.requireActual('../../lib/api');
+  return { ApiError, isApiRefusal, apiRequest: jest.fn(), getActiveAccessToken: jest.fn() };
+});
 
 const mockEq = jest.fn();
 const mockUpdate = jest.fn((_patch: Record<string, unknown>) => ({ eq: mockEq }));
@@ -52,6 +55,13 @@ describe('syncLanguage', () => {
     expect(patch).toEqual({ language: 'en', updated_at: expect.any(String) });
     expect(Number.isNaN(Date.parse(patch.updated_at as string))).toBe(false);
     expect(mockEq).toHaveBeenCalledWith('id', 'user-1');
+  });
+
+  it('leaves the table alone when the backend refuses the language', async () => {
+    const { ApiError } = jest.requireMock('../../lib/api') as typeof import('../../lib/api');
+    request.mockRejectedValue(new ApiError('ACCOUNT_SUSPENDED', 403));
+    await expect(profileService.syncLanguage('en')).resolves.toBeUndefined();
+    expect(from).not.toHaveBeenCalled();
   });
 
   it.each([

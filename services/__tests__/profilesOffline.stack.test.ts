@@ -1,0 +1,171 @@
+// The profile services with the REST API out of reach (its base URL is a loopback port where
+// nothing listens), while auth and tables are the local stack's: every operation falls back to
+// the tables.
+import net from 'node:net';
+
+import { selectRows, updateRows } from '../../scripts/jest/stackAdmin';
+import type { UserRole } from '../types';
+import { makePerson, rate, type Person } from './profileFixtures';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+type Modules = {
+  api: typeof import('../../lib/api');
+  supabase: typeof import('../../lib/supabase').supabase;
+  authService: typeof import('../authService').authService;
+  technicianService: typeof import('../technicianService').technicianService;
+};
+let m: Modules;
+
+/** A loopback port that was free a moment ago and has nothing listening on it. */
+async function deadPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+beforeAll(async () => {
+  process.env.EXPO_PUBLIC_BACKEND_URL = `http://127.0.0.1:${await deadPort()}`;
+  m = {
+    api: require('../../lib/api'),
+    supabase: require('../../lib/supabase').supabase,
+    authService: require('../authService').authService,
+    technicianService: require('../technicianService').technicianService,
+  };
+});
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+beforeEach(async () => {
+  m.api.resetUnreachableWindows();
+  await m.supabase.auth.signOut({ scope: 'local' });
+});
+
+afterAll(async () => {
+  await m.supabase.auth.signOut({ scope: 'local' });
+  await m.supabase.auth.stopAutoRefresh();
+});
+
+async function signedIn(role: UserRole): Promise<Person> {
+  const person = await makePerson(role);
+  const { error } = await m.supabase.auth.signInWithPassword({
+    email: person.email,
+    password: person.password,
+  });
+  if (error) throw error;
+  return person;
+}
+
+async function row(table: string, key: string, id: string) {
+  const [found] = await selectRows(table, `${key}=eq.${id}&select=*`);
+  return found;
+}
+
+it('saves the name in the users row and gives the profile read from the tables', async () => {
+  const person = await signedIn('technician');
+
+  const profile = await m.authService.updateUserProfile({ name: 'Omar Saleh' });
+
+  expect(profile).toMatchObject({ id: person.id, name: 'Omar Saleh', phone: person.phone });
+  expect(profile.technician_profile).toMatchObject({ user_id: person.id });
+  expect(await row('users', 'id', person.id)).toMatchObject({ name: 'Omar Saleh' });
+});
+
+it('writes the language to the users row', async () => {
+  const person = await signedIn('customer');
+
+  await m.authService.syncLanguage('en');
+
+  expect((await row('users', 'id', person.id)).language).toBe('en');
+});
+
+it('changes a mechanic availability in the mechanics table', async () => {
+  const person = await signedIn('mechanic');
+
+  const changed = await m.technicianService.updateAvailability('offline', 'mechanic');
+
+  expect(changed).toMatchObject({ user_id: person.id, availability_status: 'offline' });
+  expect(await row('mechanics', 'user_id', person.id)).toMatchObject({
+    availability_status: 'offline',
+  });
+});
+
+it('saves the five mechanic columns and leaves the languages as they were', async () => {
+  const person = await signedIn('mechanic');
+  await updateRows('mechanics', `user_id=eq.${person.id}`, {
+    languages_spoken: 'Arabic',
+    supported_cities: 'Erbil',
+  });
+
+  const saved = await m.technicianService.updateMechanicProfile({
+    workshop_name: 'Mansour Garage',
+    years_of_experience: 4,
+    supported_vehicles: 'Hyundai',
+    services_offered: 'Brakes',
+  });
+
+  const expected = {
+    workshop_name: 'Mansour Garage',
+    years_of_experience: 4,
+    supported_cities: null,
+    supported_vehicles: 'Hyundai',
+    services_offered: 'Brakes',
+    languages_spoken: 'Arabic',
+  };
+  expect(saved).toMatchObject(expected);
+  expect(await row('mechanics', 'user_id', person.id)).toMatchObject(expected);
+});
+
+it('raises "Not authenticated" for a table write while nobody is signed in', async () => {
+  await expect(m.technicianService.updateProfile({ bio: 'x' })).rejects.toThrow(
+    new Error('Not authenticated')
+  );
+});
+
+describe('getMyReviews from the tables', () => {
+  it('gives the ratings, newest first, without customer names', async () => {
+    const customer = await makePerson('customer');
+    const person = await signedIn('technician');
+    const [older, newer] = await rate('ratings', person.id, customer.id, [
+      { score: 4, comment: '', at: '2026-02-01T08:00:00.000Z' },
+      { score: 2, comment: 'Late', at: '2026-02-05T08:00:00.000Z' },
+    ]);
+    // The older table is read only when there are no ratings.
+    await rate('reviews', person.id, customer.id, [
+      { score: 1, comment: 'old', at: '2026-02-09T08:00:00.000Z' },
+    ]);
+
+    const reviews = await m.technicianService.getMyReviews(person.id);
+
+    expect(reviews).toEqual([
+      {
+        id: newer.id,
+        request_id: newer.request_id,
+        rating: 2,
+        comment: 'Late',
+        created_at: expect.any(String),
+      },
+      {
+        id: older.id,
+        request_id: older.request_id,
+        rating: 4,
+        comment: null,
+        created_at: expect.any(String),
+      },
+    ]);
+  });
+
+  it('gives the reviews rows when there are no ratings, and nothing when neither exists', async () => {
+    const customer = await makePerson('customer');
+    const person = await signedIn('mechanic');
+    const other = await makePerson('mechanic');
+    const [review] = await rate('reviews', person.id, customer.id, [
+      { score: 3, comment: 'Fine', at: '2026-03-01T08:00:00.000Z' },
+    ]);
+
+    expect(await m.technicianService.getMyReviews(person.id, 'mechanic')).toEqual([
+      expect.objectContaining({ id: review.id, rating: 3, comment: 'Fine' }),
+    ]);
+    expect(await m.technicianService.getMyReviews(other.id, 'mechanic')).toEqual([]);
+  });
+});
