@@ -1,0 +1,39 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { readApiSettings } from './settings.ts';
+
+const complete = {
+  DATABASE_URL: 'postgres://api@127.0.0.1:5432/velmor',
+  SUPABASE_URL: 'http://127.0.0.1:54321/',
+  SUPABASE_SERVICE_ROLE_KEY: 'service-key',
+  SUPABASE_JWT_SECRET: 'jwt-secret',
+};
+
+test('settings take their defaults and trim the project URL', () => {
+  const settings = readApiSettings(complete);
+  assert.equal(settings.supabaseUrl, 'http://127.0.0.1:54321');
+  assert.deepEqual(
+    [settings.backendPort, settings.webPort, settings.host],
+    [5000, 3000, '127.0.0.1']
+  );
+});
+
+test('missing or malformed settings are named without their values', () => {
+  const cases: [Record<string, string>, RegExp][] = [
+    [{}, /DATABASE_URL, SUPABASE_URL, SUPABASE_SERVICE_ROLE_KEY, SUPABASE_JWT_SECRET/],
+    [{ ...complete, SUPABASE_JWT_SECRET: ' ' }, /Missing settings: SUPABASE_JWT_SECRET$/],
+    [{ ...complete, SUPABASE_URL: 'ftp://x' }, /SUPABASE_URL must be an http/],
+    [{ ...complete, VELMOR_WEB_PORT: '70000' }, /VELMOR_WEB_PORT must be a port/],
+  ];
+  for (const [env, message] of cases) {
+    assert.throws(
+      () => readApiSettings(env),
+      (error: Error) => {
+        assert.match(error.message, message);
+        assert.doesNotMatch(error.message, /service-key|jwt-secret/);
+        return true;
+      }
+    );
+  }
+});

@@ -1,0 +1,46 @@
+// Settings of the REST API when it runs on its own, beside a hosted project: where the database
+// and the project's auth service are, and the ports to serve on.
+export interface ApiSettings {
+  databaseUrl: string;
+  supabaseUrl: string;
+  serviceRoleKey: string;
+  jwtSecret: string;
+  backendPort: number;
+  webPort: number;
+  host: string;
+  phoneAccountDomain?: string;
+}
+
+const REQUIRED = [
+  'DATABASE_URL',
+  'SUPABASE_URL',
+  'SUPABASE_SERVICE_ROLE_KEY',
+  'SUPABASE_JWT_SECRET',
+];
+
+function port(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) {
+    throw new Error(`${name} must be a port number (0-65535)`);
+  }
+  return parsed;
+}
+
+/** Reads the settings; names every missing or malformed one (never their values). */
+export function readApiSettings(env: Record<string, string | undefined>): ApiSettings {
+  const missing = REQUIRED.filter((name) => !env[name]?.trim());
+  if (missing.length > 0) throw new Error(`Missing settings: ${missing.join(', ')}`);
+  const supabaseUrl = env.SUPABASE_URL!.trim().replace(/\/+$/, '');
+  if (!/^https?:\/\//i.test(supabaseUrl)) throw new Error('SUPABASE_URL must be an http(s) URL');
+  return {
+    databaseUrl: env.DATABASE_URL!.trim(),
+    supabaseUrl,
+    serviceRoleKey: env.SUPABASE_SERVICE_ROLE_KEY!.trim(),
+    jwtSecret: env.SUPABASE_JWT_SECRET!.trim(),
+    backendPort: port(env.VELMOR_BACKEND_PORT, 5000, 'VELMOR_BACKEND_PORT'),
+    webPort: port(env.VELMOR_WEB_PORT, 3000, 'VELMOR_WEB_PORT'),
+    host: env.VELMOR_BIND_HOST?.trim() || '127.0.0.1',
+    phoneAccountDomain: env.VELMOR_PHONE_ACCOUNT_DOMAIN?.trim() || undefined,
+  };
+}
