@@ -37,7 +37,9 @@ test('a transaction rolls back when its function throws', async () => {
     }),
     /stop/
   );
-  const { rows } = await db.query<{ count: number }>('select count(*)::int as count from adapter_probe');
+  const { rows } = await db.query<{ count: number }>(
+    'select count(*)::int as count from adapter_probe'
+  );
   assert.equal(rows[0]!.count, 0);
 });
 
@@ -63,4 +65,21 @@ test('JSON parameters read the same whether given as text or as a value', async 
     ['{"role":"technician"}', JSON.stringify({ role: 'technician' })]
   );
   assert.deepEqual(rows[0], { a: { role: 'technician' }, b: { role: 'technician' } });
+});
+
+test('a kept database runs only the schema files it has not run yet', async () => {
+  const { applyPendingSchema, schemaFiles } = await import('./schema.ts');
+  const files = schemaFiles();
+  assert.deepEqual(await applyPendingSchema(db, files), { applied: [], changed: [] });
+
+  const probe = { name: '99991231000000_probe.sql', sql: 'create table pending_probe (n int);' };
+  const edited = files.map((file, index) =>
+    index === 0 || file.name === 'seed.sql' ? { ...file, sql: `${file.sql}\n-- edited` } : file
+  );
+  assert.deepEqual(await applyPendingSchema(db, [...edited, probe]), {
+    applied: ['seed.sql', probe.name],
+    changed: [files[0]!.name],
+  });
+  const { rows } = await db.query(`select to_regclass('public.pending_probe') is not null as made`);
+  assert.equal(rows[0]!.made, true);
 });

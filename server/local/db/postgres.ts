@@ -7,7 +7,8 @@ type Sql = postgres.Sql<Record<string, never>>;
 type TransactionSql = postgres.TransactionSql<Record<string, never>>;
 
 function toResult<T>(result: postgres.RowList<postgres.Row[]>): QueryResult<T> {
-  const columns = (result as unknown as { columns?: { name: string; type: number }[] }).columns ?? [];
+  const columns =
+    (result as unknown as { columns?: { name: string; type: number }[] }).columns ?? [];
   return {
     rows: Array.from(result) as T[],
     fields: columns.map((c) => ({ name: c.name, dataTypeID: c.type })),

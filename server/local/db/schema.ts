@@ -11,6 +11,7 @@ export interface SqlFile {
 }
 
 const MIGRATION_NAME = /^([0-9]+)_(.*)\.sql$/;
+const SEED_NAME = 'seed.sql';
 
 function sqlFilesIn(dir: string, pattern: RegExp): SqlFile[] {
   if (!existsSync(dir)) return [];
@@ -24,10 +25,12 @@ function sqlFilesIn(dir: string, pattern: RegExp): SqlFile[] {
 export function schemaFiles(options: { seed?: boolean } = {}): SqlFile[] {
   const files = [...sqlFilesIn(baseSqlDir, /\.sql$/), ...sqlFilesIn(migrationsDir, MIGRATION_NAME)];
   if (options.seed !== false && existsSync(seedFile)) {
-    files.push({ name: 'seed.sql', sql: readFileSync(seedFile, 'utf8') });
+    files.push({ name: SEED_NAME, sql: readFileSync(seedFile, 'utf8') });
   }
   return files;
 }
+
+const checksum = (file: SqlFile) => createHash('sha256').update(file.sql).digest('hex');
 
 /** A fingerprint of everything `applySchema` would run, for caching prepared databases. */
 export function schemaFingerprint(options: { seed?: boolean } = {}): string {
@@ -36,13 +39,76 @@ export function schemaFingerprint(options: { seed?: boolean } = {}): string {
   return hash.digest('hex').slice(0, 16);
 }
 
+// The local stack remembers which files a kept database has run, so that new migrations reach it.
+const TRACKING_SQL = `
+  create schema if not exists velmor_local;
+  create table if not exists velmor_local.applied_sql (
+    name text primary key,
+    checksum text not null,
+    applied_at timestamptz not null default now()
+  );`;
+
+async function runFile(db: Queryable, file: SqlFile): Promise<void> {
+  try {
+    await db.exec(file.sql);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    throw new Error(`${file.name}: ${message}`, { cause: error });
+  }
+  await db.query(
+    `insert into velmor_local.applied_sql (name, checksum) values ($1, $2)
+     on conflict (name) do update set checksum = excluded.checksum, applied_at = now()`,
+    [file.name, checksum(file)]
+  );
+}
+
 export async function applySchema(db: Queryable, options: { seed?: boolean } = {}): Promise<void> {
-  for (const file of schemaFiles(options)) {
-    try {
-      await db.exec(file.sql);
-    } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      throw new Error(`${file.name}: ${message}`, { cause: error });
+  await db.exec(TRACKING_SQL);
+  for (const file of schemaFiles(options)) await runFile(db, file);
+}
+
+export interface PendingSchemaResult {
+  /** Files run now: new ones, and the seed when it changed. */
+  applied: string[];
+  /** Files that changed after they were run; a database made from scratch would differ. */
+  changed: string[];
+}
+
+/**
+ * Brings a database that may already hold the schema up to date: runs the files it has not run
+ * yet in their order, and the seed again when it changed (it is written to run more than once).
+ * A database whose schema predates the record counts as having run every file that exists.
+ */
+export async function applyPendingSchema(
+  db: Queryable,
+  files: SqlFile[] = schemaFiles()
+): Promise<PendingSchemaResult> {
+  const { rows: state } = await db.query<{ hasSchema: boolean; hasRecord: boolean }>(
+    `select to_regclass('public.users') is not null as "hasSchema",
+            to_regclass('velmor_local.applied_sql') is not null as "hasRecord"`
+  );
+  await db.exec(TRACKING_SQL);
+  if (state[0]?.hasSchema && !state[0].hasRecord) {
+    for (const file of files) {
+      await db.query(
+        `insert into velmor_local.applied_sql (name, checksum) values ($1, $2) on conflict do nothing`,
+        [file.name, checksum(file)]
+      );
     }
   }
+  const { rows } = await db.query<{ name: string; checksum: string }>(
+    'select name, checksum from velmor_local.applied_sql'
+  );
+  const done = new Map(rows.map((row) => [row.name, row.checksum]));
+  const result: PendingSchemaResult = { applied: [], changed: [] };
+  for (const file of files) {
+    const seen = done.get(file.name);
+    if (seen === undefined || (file.name === SEED_NAME && seen !== checksum(file))) {
+      await runFile(db, file);
+      result.applied.push(file.name);
+    } else if (seen !== checksum(file)) {
+      result.changed.push(file.name);
+    }
+  }
+  return result;
 }

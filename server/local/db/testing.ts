@@ -2,13 +2,11 @@
 // once per schema version, or, when DATABASE_URL is set, a new PostgreSQL database cloned from a
 // template that is built once per schema version.
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import postgres from 'postgres';
 
 import { openPglite } from './pglite.ts';
+import { migratedPgliteDump } from './prepared.ts';
 import { openPostgres } from './postgres.ts';
 import { applySchema, schemaFingerprint } from './schema.ts';
 import type { Database } from './types.ts';
@@ -16,25 +14,6 @@ import type { Database } from './types.ts';
 export interface TestDatabase extends Database {
   /** Connection string of this database when it is a PostgreSQL one. */
   url?: string;
-}
-
-async function pgliteDump(): Promise<Blob> {
-  const dir = path.join(os.tmpdir(), 'velmor-test-db');
-  mkdirSync(dir, { recursive: true });
-  const file = path.join(dir, `pglite-${schemaFingerprint()}.tar`);
-  if (existsSync(file)) return new Blob([readFileSync(file)]);
-  const db = await openPglite();
-  try {
-    await applySchema(db);
-    const dump = await db.raw.dumpDataDir('none');
-    const bytes = Buffer.from(await dump.arrayBuffer());
-    const partial = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
-    writeFileSync(partial, bytes);
-    renameSync(partial, file);
-    return new Blob([bytes]);
-  } finally {
-    await db.close();
-  }
 }
 
 function withDatabase(url: string, name: string): string {
@@ -88,5 +67,5 @@ async function postgresClone(adminUrl: string): Promise<TestDatabase> {
 export async function freshDatabase(): Promise<TestDatabase> {
   const url = process.env.DATABASE_URL;
   if (url) return postgresClone(url);
-  return openPglite({ loadDataDir: await pgliteDump() });
+  return openPglite({ loadDataDir: await migratedPgliteDump() });
 }

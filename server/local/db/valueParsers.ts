@@ -23,7 +23,14 @@ const asNumber = (text: string) => Number(text);
 const asText = (text: string) => text;
 
 export const numericOids = [OID.int8, OID.int2, OID.int4, OID.float4, OID.float8, OID.numeric];
-export const textOids = [OID.date, OID.time, OID.timestamp, OID.timestamptz, OID.timetz, OID.interval];
+export const textOids = [
+  OID.date,
+  OID.time,
+  OID.timestamp,
+  OID.timestamptz,
+  OID.timetz,
+  OID.interval,
+];
 
 export function parserTable(): Record<number, (text: string) => unknown> {
   const table: Record<number, (text: string) => unknown> = {};
