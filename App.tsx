@@ -1,16 +1,46 @@
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import * as PlatformSplash from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { i18n } from './i18n';
+import { getLayoutDirection } from './i18n/rtlLayout';
+import { runBoot } from './navigation/boot';
+import { DirectionRoot } from './navigation/DirectionRoot';
+import { RootNavigator } from './navigation/RootNavigator';
+import { useLanguageStore } from './store/languageStore';
+import { useThemeStore } from './store/themeStore';
+
+// Keep the platform's splash up until the boot has read the stored language and theme.
+PlatformSplash.preventAutoHideAsync().catch(() => undefined);
 
 export default function App() {
+  const [isBootReady, setBootReady] = useState(false);
+  const isDark = useThemeStore((state) => state.isDark);
+  // Re-render on a language switch: the direction below is read anew each time.
+  useLanguageStore((state) => state.isRTL);
+  const direction = getLayoutDirection();
+
+  useEffect(() => {
+    let mounted = true;
+    void runBoot().then(() => {
+      if (mounted) setBootReady(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
   return (
-    <View style={styles.root}>
-      <Text style={styles.title}>Velmor</Text>
-      <StatusBar style="light" />
-    </View>
+    <I18nextProvider i18n={i18n}>
+      <SafeAreaProvider>
+        <DirectionRoot direction={direction}>
+          {/* Light content on the splash's dark blue, then the content that suits the theme. */}
+          <StatusBar style={!isBootReady || isDark ? 'light' : 'dark'} />
+          <RootNavigator isBootReady={isBootReady} />
+        </DirectionRoot>
+      </SafeAreaProvider>
+    </I18nextProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#1D4ED8' },
-  title: { color: '#FFFFFF', fontSize: 28, fontWeight: '800' },
-});

@@ -1,0 +1,89 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+
+import { getLayoutDirection } from '../i18n/rtlLayout';
+import { LoginScreen } from '../screens/auth/LoginScreen';
+import { RegisterScreen } from '../screens/auth/RegisterScreen';
+import { SplashScreen } from '../screens/SplashScreen';
+import { useAuthStore } from '../store/authStore';
+import { useLanguageStore } from '../store/languageStore';
+import { useThemeStore } from '../store/themeStore';
+import { CustomerTabs } from './CustomerTabs';
+import { GasDistributorTabs } from './GasDistributorTabs';
+import {
+  CarDetailScreen,
+  CarNegotiateScreen,
+  ChatScreen,
+  CreateRequestScreen,
+  CustomerGasScreen,
+  NotificationsScreen,
+  RequestDetailScreen,
+  SellCarScreen,
+} from './screens';
+import { screenSetFor } from './screenSet';
+import { TechnicianTabs } from './TechnicianTabs';
+import { buildNavigationTheme } from './theme';
+import type { RootStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const ROLE_ROOTS = {
+  CustomerRoot: CustomerTabs,
+  TechnicianRoot: TechnicianTabs,
+  GasDistributorRoot: GasDistributorTabs,
+} as const;
+
+export interface RootNavigatorProps {
+  isBootReady: boolean;
+}
+
+// The screens follow the boot, the auth store and the role: no screen navigates after signing in,
+// registering or signing out.
+export function RootNavigator({ isBootReady }: RootNavigatorProps) {
+  const isAuthenticated = useAuthStore((state) => state.isAuthenticated);
+  const user = useAuthStore((state) => state.user);
+  const isDark = useThemeStore((state) => state.isDark);
+  const colors = useThemeStore((state) => state.colors);
+  // Re-render on a language switch: the direction below is read anew each time.
+  useLanguageStore((state) => state.isRTL);
+  const direction = getLayoutDirection();
+  const theme = useMemo(() => buildNavigationTheme(isDark, colors), [isDark, colors]);
+
+  const set = screenSetFor({ isBootReady, isAuthenticated, user });
+
+  let screens;
+  if (set === 'boot') {
+    screens = <Stack.Screen name="Splash" component={SplashScreen} />;
+  } else if (set === 'signedOut') {
+    screens = (
+      <>
+        <Stack.Screen name="Login" component={LoginScreen} />
+        <Stack.Screen name="Register" component={RegisterScreen} />
+      </>
+    );
+  } else {
+    screens = (
+      <>
+        <Stack.Screen name={set} component={ROLE_ROOTS[set]} />
+        <Stack.Screen name="CreateRequest" component={CreateRequestScreen} />
+        <Stack.Screen name="CustomerGas" component={CustomerGasScreen} />
+        <Stack.Screen name="RequestDetail" component={RequestDetailScreen} />
+        <Stack.Screen name="Chat" component={ChatScreen} />
+        <Stack.Screen name="Notifications" component={NotificationsScreen} />
+        <Stack.Screen name="CarDetail" component={CarDetailScreen} />
+        <Stack.Screen name="SellCar" component={SellCarScreen} />
+        <Stack.Screen name="CarNegotiate" component={CarNegotiateScreen} />
+      </>
+    );
+  }
+
+  return (
+    <NavigationContainer theme={theme} direction={direction}>
+      {/* A new set starts on its first route: the stack is made anew whenever the set changes. */}
+      <Stack.Navigator key={set} screenOptions={{ headerShown: false, animation: 'fade' }}>
+        {screens}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

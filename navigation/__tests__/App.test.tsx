@@ -1,0 +1,120 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StatusBar } from 'expo-status-bar';
+
+import App from '../../App';
+import { i18n } from '../../i18n';
+import { en } from '../../i18n/locales/en';
+import type { UserProfile } from '../../services/types';
+import { useAuthStore } from '../../store/authStore';
+import { useLanguageStore } from '../../store/languageStore';
+import { useThemeStore } from '../../store/themeStore';
+import { resolveTheme, type ThemeMode } from '../../theme';
+import { RootNavigator } from '../RootNavigator';
+
+// Icons render at once when their font counts as loaded, instead of updating after a load.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve(true)),
+}));
+jest.mock('../../services/profileService', () => ({
+  profileService: { syncLanguage: jest.fn(() => Promise.resolve()) },
+}));
+// The store operations are replaced below: nothing here reaches the backend.
+jest.mock('../../lib/supabase', () => ({ supabase: {}, SUPABASE_STORAGE_KEY: undefined }));
+
+const userWithRole = (role: unknown): UserProfile =>
+  ({
+    id: 'u1',
+    name: 'Someone',
+    email: null,
+    phone: '07701234567',
+    role,
+    is_active: true,
+  }) as UserProfile;
+
+const CUSTOMER_TABS = [en.tabs.home, en.tabs.requests, en.tabs.carMarket, en.tabs.profile];
+const TECHNICIAN_TABS = [en.tabs.jobsFeed, en.tabs.myJobs, en.tabs.carMarket, en.tabs.profile];
+const GAS_TABS = [en.tabs.gasDelivery, en.tabs.carMarket, en.tabs.profile];
+
+beforeEach(async () => {
+  await act(async () => {
+    await i18n.changeLanguage('en');
+    useLanguageStore.setState({ language: 'en', isRTL: false });
+  });
+  useAuthStore.setState({ user: null, isAuthenticated: false, isLoading: false });
+});
+
+describe('boot', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[ThemeMode, number, number, string]>([
+    // A quick restore still leaves the splash up for its floor of 900 ms.
+    ['light', 50, 900, 'dark'],
+    // A slow one keeps it up until the restore ends.
+    ['dark', 1500, 1500, 'light'],
+  ])(
+    'in the %s theme a restore of %i ms shows the splash for %i ms, then the status bar turns %s',
+    async (mode, restoreMs, splashMs, finalBarStyle) => {
+      // Only the clock is faked: promise and immediate queues run as they do for real.
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      useLanguageStore.setState({ initialize: jest.fn(() => Promise.resolve()) });
+      useThemeStore.setState({
+        ...resolveTheme(mode),
+        initialize: jest.fn(() => Promise.resolve()),
+      });
+      useAuthStore.setState({
+        hydrate: jest.fn(() => new Promise<void>((resolve) => setTimeout(resolve, restoreMs))),
+      });
+
+      render(<App />);
+      await act(() => jest.advanceTimersByTimeAsync(splashMs - 1));
+      expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
+      expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('light');
+
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(screen.queryByTestId('splash-screen')).toBeNull();
+      expect(screen.getByTestId('login-screen')).toBeOnTheScreen();
+      expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe(finalBarStyle);
+    }
+  );
+});
+
+describe('RootNavigator', () => {
+  const expectTabs = (titles: string[]) => {
+    expect(screen.getAllByRole('tab')).toHaveLength(titles.length);
+    for (const title of titles) expect(screen.getByRole('tab', { name: title })).toBeOnTheScreen();
+  };
+
+  it.each<[string, unknown, string[]]>([
+    ['customer', 'customer', CUSTOMER_TABS],
+    ['technician', 'technician', TECHNICIAN_TABS],
+    ['mechanic', 'mechanic', TECHNICIAN_TABS],
+    ['gas_distributor', 'gas_distributor', GAS_TABS],
+    ['admin', 'admin', CUSTOMER_TABS],
+    ['no role', undefined, CUSTOMER_TABS],
+  ])('gives a signed-in %s their tab set', (_label, role, titles) => {
+    useAuthStore.setState({ user: userWithRole(role), isAuthenticated: true });
+    render(<RootNavigator isBootReady />);
+    expectTabs(titles);
+  });
+
+  it('shows the sign-in screens when the store is authenticated without a user', () => {
+    useAuthStore.setState({ user: null, isAuthenticated: true });
+    render(<RootNavigator isBootReady />);
+    expect(screen.getByTestId('login-screen')).toBeOnTheScreen();
+    expect(screen.queryAllByRole('tab', { name: en.tabs.home })).toHaveLength(0);
+  });
+
+  it('follows the store: sign-in, a change of role and sign-out switch the set', () => {
+    render(<RootNavigator isBootReady />);
+    expect(screen.getByTestId('login-screen')).toBeOnTheScreen();
+
+    act(() => useAuthStore.setState({ user: userWithRole('customer'), isAuthenticated: true }));
+    expectTabs(CUSTOMER_TABS);
+    act(() => useAuthStore.setState({ user: userWithRole('gas_distributor') }));
+    expectTabs(GAS_TABS);
+    act(() => useAuthStore.setState({ user: null, isAuthenticated: false }));
+    expect(screen.getByTestId('login-screen')).toBeOnTheScreen();
+  });
+});

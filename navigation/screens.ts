@@ -1,0 +1,25 @@
+import type { ComponentType } from 'react';
+
+import { PlaceholderScreen } from '../screens/PlaceholderScreen';
+
+// The screens that the tab sets and the root stack register. A screen that is not built yet is the
+// placeholder, which shows its route's title; each line points at the real screen once it lands.
+
+type Screen = ComponentType<object>;
+
+export const CustomerDashboardScreen: Screen = PlaceholderScreen;
+export const TechnicianDashboardScreen: Screen = PlaceholderScreen;
+export const GasDistributorDashboardScreen: Screen = PlaceholderScreen;
+/** Serves both `Requests` and `MyJobs`; it picks its view from the user's role. */
+export const RequestsListScreen: Screen = PlaceholderScreen;
+export const CarMarketScreen: Screen = PlaceholderScreen;
+export const ProfileScreen: Screen = PlaceholderScreen;
+
+export const CreateRequestScreen: Screen = PlaceholderScreen;
+export const CustomerGasScreen: Screen = PlaceholderScreen;
+export const RequestDetailScreen: Screen = PlaceholderScreen;
+export const ChatScreen: Screen = PlaceholderScreen;
+export const NotificationsScreen: Screen = PlaceholderScreen;
+export const CarDetailScreen: Screen = PlaceholderScreen;
+export const SellCarScreen: Screen = PlaceholderScreen;
+export const CarNegotiateScreen: Screen = PlaceholderScreen;

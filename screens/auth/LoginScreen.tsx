@@ -1,0 +1,222 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppButton } from '../../components/AppButton';
+import { AppInput, type IoniconName } from '../../components/AppInput';
+import { getRowDirection, getTextAlign } from '../../i18n/rtlLayout';
+import type { RootScreenProps } from '../../navigation/types';
+import { useAuthStore } from '../../store/authStore';
+import { useLanguageStore } from '../../store/languageStore';
+import { RADIUS, SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '../../theme';
+import { AuthFrame, AuthHeading, ErrorBanner, HeaderToggles } from './AuthParts';
+import { loginFailureBanner, type BannerMessage } from './errorText';
+import {
+  hasFieldErrors,
+  validateLogin,
+  type FieldErrors,
+  type LoginField,
+  type LoginMode,
+} from './validation';
+
+const MODE_TABS: readonly { mode: LoginMode; icon: IoniconName; labelKey: string }[] = [
+  { mode: 'phone', icon: 'phone-portrait-outline', labelKey: 'auth.customerTab' },
+  { mode: 'email', icon: 'construct-outline', labelKey: 'auth.technicianTab' },
+];
+
+// Customers sign in with their phone number alone, providers with e-mail and password. A
+// successful sign-in changes the auth store, and the root navigator then shows the role's screens.
+export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
+  const { t } = useTranslation();
+  const isRTL = useLanguageStore((state) => state.isRTL);
+  const isLoading = useAuthStore((state) => state.isLoading);
+  const loginWithPhone = useAuthStore((state) => state.loginWithPhone);
+  const loginWithEmail = useAuthStore((state) => state.loginWithEmail);
+  const colors = useThemeColors();
+  const styles = useThemedStyles(createStyles);
+
+  const [mode, setMode] = useState<LoginMode>('phone');
+  const [phone, setPhone] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors<LoginField>>({});
+  const [banner, setBanner] = useState<BannerMessage | null>(null);
+
+  const row = { flexDirection: getRowDirection(isRTL) };
+  const fieldError = (field: LoginField) =>
+    fieldErrors[field] ? t(fieldErrors[field]) : undefined;
+
+  const chooseMode = (next: LoginMode) => {
+    // The typed texts stay; only the messages go.
+    setMode(next);
+    setFieldErrors({});
+    setBanner(null);
+  };
+
+  const clearFieldError = (field: LoginField) =>
+    setFieldErrors((errors) => {
+      if (!errors[field]) return errors;
+      const { [field]: _cleared, ...rest } = errors;
+      return rest;
+    });
+
+  const handleSubmit = async () => {
+    setBanner(null);
+    const errors = validateLogin(mode, { phone, email, password });
+    setFieldErrors(errors);
+    if (hasFieldErrors(errors)) return;
+    try {
+      if (mode === 'phone') await loginWithPhone(phone);
+      else await loginWithEmail(email, password);
+    } catch (error) {
+      setBanner(loginFailureBanner(error));
+    }
+  };
+
+  return (
+    <AuthFrame testID="login-screen">
+      <HeaderToggles />
+      <AuthHeading title={t('auth.welcomeTitle')} subtitle={t('auth.welcomeSubtitle')} />
+
+      <View style={styles.card}>
+        <View style={[styles.tabs, row]} accessibilityRole="tablist">
+          {MODE_TABS.map((tab) => {
+            const active = tab.mode === mode;
+            const tint = active ? colors.primary : colors.textMuted;
+            return (
+              <Pressable
+                key={tab.mode}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: active }}
+                onPress={() => chooseMode(tab.mode)}
+                style={[styles.tab, row, active && styles.tabActive]}
+              >
+                <Ionicons name={tab.icon} size={18} color={tint} />
+                <Text style={[styles.tabLabel, { color: tint }]}>{t(tab.labelKey)}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        <ErrorBanner message={banner} />
+
+        {mode === 'phone' ? (
+          <>
+            <AppInput
+              label={t('auth.phoneLabel')}
+              placeholder={t('auth.phonePlaceholder')}
+              value={phone}
+              onChangeText={(text) => {
+                setPhone(text);
+                if (fieldErrors.phone) setFieldErrors({});
+              }}
+              keyboardType="phone-pad"
+              autoComplete="tel"
+              textContentType="telephoneNumber"
+              iconName="call-outline"
+              forceLtr
+              error={fieldError('phone')}
+            />
+            <Text style={[styles.hint, { textAlign: getTextAlign(isRTL) }]}>
+              {t('auth.phoneHint')}
+            </Text>
+          </>
+        ) : (
+          <>
+            <AppInput
+              label={t('auth.emailLabel')}
+              placeholder={t('auth.emailPlaceholder')}
+              value={email}
+              onChangeText={(text) => {
+                setEmail(text);
+                clearFieldError('email');
+              }}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              textContentType="emailAddress"
+              iconName="mail-outline"
+              forceLtr
+              error={fieldError('email')}
+            />
+            <AppInput
+              label={t('auth.passwordLabel')}
+              placeholder={t('auth.passwordPlaceholder')}
+              value={password}
+              onChangeText={(text) => {
+                setPassword(text);
+                clearFieldError('password');
+              }}
+              isPassword
+              autoCapitalize="none"
+              iconName="lock-closed-outline"
+              forceLtr
+              error={fieldError('password')}
+            />
+          </>
+        )}
+
+        <AppButton
+          title={isLoading ? t('auth.loggingIn') : t('auth.loginButton')}
+          loading={isLoading}
+          onPress={() => void handleSubmit()}
+          style={styles.submit}
+        />
+      </View>
+
+      <View style={[styles.footer, row]}>
+        <Text style={styles.footerText}>{t('auth.noAccount')}</Text>
+        <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Register')}>
+          <Text style={styles.link}>{t('auth.createAccountLink')}</Text>
+        </Pressable>
+      </View>
+    </AuthFrame>
+  );
+}
+
+const createStyles = (colors: ThemePalette) =>
+  StyleSheet.create({
+    card: {
+      padding: SPACING.lg,
+      borderRadius: RADIUS.lg,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+    },
+    tabs: {
+      gap: SPACING.xs,
+      padding: SPACING.xs,
+      marginBottom: SPACING.lg,
+      borderRadius: RADIUS.md,
+      backgroundColor: colors.surfaceMuted,
+    },
+    tab: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: SPACING.xs + 2,
+      paddingVertical: SPACING.sm + 2,
+      borderRadius: RADIUS.sm,
+    },
+    tabActive: {
+      backgroundColor: colors.surface,
+      shadowColor: colors.black,
+      shadowOffset: { width: 0, height: 1 },
+      shadowOpacity: 0.08,
+      shadowRadius: 3,
+      elevation: 2,
+    },
+    tabLabel: { fontSize: 13, fontWeight: '700' },
+    hint: { fontSize: 12, color: colors.textSecondary, marginBottom: SPACING.md },
+    submit: { marginTop: SPACING.sm },
+    footer: {
+      justifyContent: 'center',
+      alignItems: 'center',
+      gap: SPACING.xs,
+      marginTop: SPACING.xl,
+    },
+    footerText: { fontSize: 14, color: colors.textSecondary },
+    link: { fontSize: 14, fontWeight: '700', color: colors.primary },
+  });

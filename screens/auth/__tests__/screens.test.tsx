@@ -1,0 +1,218 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { i18n } from '../../../i18n';
+import { ar } from '../../../i18n/locales/ar';
+import { en } from '../../../i18n/locales/en';
+import type { RootScreenProps } from '../../../navigation/types';
+import { AUTH_ERRORS } from '../../../services/authService';
+import type { RegisterResult, UserProfile } from '../../../services/types';
+import { useAuthStore } from '../../../store/authStore';
+import { useLanguageStore } from '../../../store/languageStore';
+import { LoginScreen } from '../LoginScreen';
+import { RegisterScreen } from '../RegisterScreen';
+
+// Icons render at once when their font counts as loaded, instead of updating after a load.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.mock('../../../services/profileService', () => ({
+  profileService: { syncLanguage: jest.fn(() => Promise.resolve()) },
+}));
+// The store's actions are replaced below: these screens never reach the backend.
+jest.mock('../../../lib/supabase', () => ({ supabase: {}, SUPABASE_STORAGE_KEY: undefined }));
+
+const customer: UserProfile = {
+  id: 'u1',
+  name: null,
+  email: null,
+  phone: '07701234567',
+  role: 'customer',
+  is_active: true,
+};
+
+const navigation = {
+  navigate: jest.fn(),
+  goBack: jest.fn(),
+  canGoBack: jest.fn(() => true),
+};
+const screenProps = <Route extends 'Login' | 'Register'>() =>
+  ({ navigation, route: {} }) as unknown as RootScreenProps<Route>;
+
+const loginWithPhone = jest.fn<Promise<UserProfile>, [string]>();
+const loginWithEmail = jest.fn<Promise<UserProfile>, [string, string]>();
+const register = jest.fn<Promise<RegisterResult>, [unknown]>();
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  useAuthStore.setState({ isLoading: false, loginWithPhone, loginWithEmail, register });
+  await act(async () => {
+    await i18n.changeLanguage('en');
+    useLanguageStore.setState({ language: 'en', isRTL: false });
+  });
+});
+
+const press = async (name: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByText(name));
+  });
+};
+const pressButton = async (name: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+};
+const type = (placeholder: string, text: string, index = 0) =>
+  fireEvent.changeText(screen.getAllByPlaceholderText(placeholder)[index], text);
+const bannerText = () => screen.queryByTestId('auth-error-banner');
+
+describe('LoginScreen', () => {
+  it('stops at a field error before any call, and typing clears it', async () => {
+    render(<LoginScreen {...screenProps<'Login'>()} />);
+    type(en.auth.phonePlaceholder, '0770 123');
+    await pressButton(en.auth.loginButton);
+    expect(screen.getByText(en.auth.phoneInvalid)).toBeOnTheScreen();
+    expect(loginWithPhone).not.toHaveBeenCalled();
+
+    type(en.auth.phonePlaceholder, '0770 1234');
+    expect(screen.queryByText(en.auth.phoneInvalid)).toBeNull();
+  });
+
+  it('signs in by e-mail with the texts as typed and shows a failure in the banner', async () => {
+    loginWithEmail.mockRejectedValue(new Error('SERVER_UNREACHABLE'));
+    render(<LoginScreen {...screenProps<'Login'>()} />);
+    await press(en.auth.technicianTab);
+    type(en.auth.emailPlaceholder, ' Tech@Velmor.iq ');
+    type(en.auth.passwordPlaceholder, 'x');
+    await pressButton(en.auth.loginButton);
+
+    expect(loginWithEmail).toHaveBeenCalledWith(' Tech@Velmor.iq ', 'x');
+    expect(screen.getByText(en.auth.networkError)).toBeOnTheScreen();
+  });
+
+  it('switching tabs clears the banner but keeps the typed texts', async () => {
+    loginWithPhone.mockRejectedValue(new Error(AUTH_ERRORS.phoneNotRegistered));
+    render(<LoginScreen {...screenProps<'Login'>()} />);
+    type(en.auth.phonePlaceholder, '0770 123 4567');
+    await pressButton(en.auth.loginButton);
+    // The service's Arabic text stands as it came, in the English interface too.
+    expect(screen.getByText(AUTH_ERRORS.phoneNotRegistered)).toBeOnTheScreen();
+
+    await press(en.auth.technicianTab);
+    type(en.auth.emailPlaceholder, 'a@b.iq');
+    await press(en.auth.customerTab);
+    expect(bannerText()).toBeNull();
+    expect(screen.getByPlaceholderText(en.auth.phonePlaceholder)).toHaveDisplayValue(
+      '0770 123 4567'
+    );
+    await press(en.auth.technicianTab);
+    expect(screen.getByPlaceholderText(en.auth.emailPlaceholder)).toHaveDisplayValue('a@b.iq');
+  });
+
+  it('translates a mapped banner again when the language switches', async () => {
+    loginWithPhone.mockRejectedValue(new Error(AUTH_ERRORS.accountSuspended));
+    render(<LoginScreen {...screenProps<'Login'>()} />);
+    type(en.auth.phonePlaceholder, '0770 123 4567');
+    await pressButton(en.auth.loginButton);
+    expect(screen.getByText(en.auth.accountSuspended)).toBeOnTheScreen();
+
+    await act(async () => {
+      await i18n.changeLanguage('ar');
+      useLanguageStore.setState({ language: 'ar', isRTL: true });
+    });
+    expect(screen.getByText(ar.auth.accountSuspended)).toBeOnTheScreen();
+  });
+
+  it('ignores taps on the submit button while the store is busy', async () => {
+    useAuthStore.setState({ isLoading: true });
+    render(<LoginScreen {...screenProps<'Login'>()} />);
+    type(en.auth.phonePlaceholder, '0770 123 4567');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { busy: true }));
+    });
+    expect(loginWithPhone).not.toHaveBeenCalled();
+  });
+});
+
+describe('RegisterScreen', () => {
+  const fillProvider = () => {
+    type(en.auth.namePlaceholder, ' Ali ');
+    type(en.auth.emailPlaceholder, ' Ali@Example.IQ ');
+    type(en.auth.phonePlaceholder, ' 0770 123 4567 ');
+    type(en.auth.passwordPlaceholder, 'secret1', 0);
+    type(en.auth.passwordPlaceholder, 'secret1', 1);
+  };
+
+  it('sends a customer only role, main category and phone, even after provider fields were typed', async () => {
+    register.mockResolvedValue({ user: customer });
+    render(<RegisterScreen {...screenProps<'Register'>()} />);
+    await press(en.auth.registerTechAc);
+    fillProvider();
+    await press(en.auth.registerCustomerTitle);
+    await pressButton(en.auth.registerButton);
+
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(register.mock.calls[0][0]).toStrictEqual({
+      role: 'customer',
+      mainCategory: 'customer',
+      phone: '0770 123 4567',
+    });
+  });
+
+  it('shows the check-e-mail view after a provider registration that needs confirming', async () => {
+    register.mockResolvedValue({ emailConfirmationRequired: true });
+    render(<RegisterScreen {...screenProps<'Register'>()} />);
+    await press(en.auth.registerTechAc);
+    fillProvider();
+    await pressButton(en.auth.registerButton);
+
+    expect(register.mock.calls[0][0]).toStrictEqual({
+      role: 'technician',
+      mainCategory: 'air_conditioning',
+      phone: '0770 123 4567',
+      name: 'Ali',
+      email: 'ali@example.iq',
+      password: 'secret1',
+    });
+    expect(screen.getByText(en.auth.checkEmailNotice)).toBeOnTheScreen();
+    await pressButton(en.auth.loginLink);
+    expect(navigation.navigate).toHaveBeenCalledWith('Login');
+  });
+
+  it('offers a quick sign-in for a known phone; a refused one returns to the form with its banner', async () => {
+    register.mockResolvedValue({ alreadyExists: true });
+    loginWithPhone.mockRejectedValue(new Error(AUTH_ERRORS.roleMismatchProvider));
+    render(<RegisterScreen {...screenProps<'Register'>()} />);
+    type(en.auth.phonePlaceholder, '0770 123 4567');
+    await pressButton(en.auth.registerButton);
+    expect(screen.getByText(en.auth.phoneExistsDesc)).toBeOnTheScreen();
+
+    await pressButton(en.auth.quickPhoneLogin);
+    expect(loginWithPhone).toHaveBeenCalledWith('0770 123 4567');
+    expect(screen.getByText(en.auth.roleMismatchProvider)).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText(en.auth.phonePlaceholder)).toHaveDisplayValue(
+      '0770 123 4567'
+    );
+  });
+
+  it('returns from the phone-exists view to the form with the texts kept', async () => {
+    register.mockResolvedValue({ alreadyExists: true });
+    render(<RegisterScreen {...screenProps<'Register'>()} />);
+    type(en.auth.phonePlaceholder, '0770 123 4567');
+    await pressButton(en.auth.registerButton);
+    await pressButton(en.auth.useAnotherPhone);
+    expect(screen.getByPlaceholderText(en.auth.phonePlaceholder)).toHaveDisplayValue(
+      '0770 123 4567'
+    );
+  });
+
+  it('shows field errors and a failed registration in the banner', async () => {
+    register.mockRejectedValue(new Error('NETWORK_ERROR'));
+    render(<RegisterScreen {...screenProps<'Register'>()} />);
+    await press(en.auth.registerMechanic);
+    await pressButton(en.auth.registerButton);
+    expect(screen.getByText(en.auth.nameRequired)).toBeOnTheScreen();
+    expect(register).not.toHaveBeenCalled();
+
+    fillProvider();
+    await pressButton(en.auth.registerButton);
+    expect(screen.getByText(en.auth.networkError)).toBeOnTheScreen();
+  });
+});
