@@ -58,6 +58,17 @@ export interface Stack {
 
 const HOST = '127.0.0.1';
 
+/**
+ * The address the servers listen on: loopback unless VELMOR_BIND_HOST names another (0.0.0.0 lets
+ * phones on the same network reach the stack). The URLs handed out stay on loopback for a wildcard.
+ */
+function bindHostOf(env: Record<string, string | undefined>): string {
+  return env.VELMOR_BIND_HOST?.trim() || HOST;
+}
+
+const loopbackUrl = (url: string) =>
+  url.replace(/^http:\/\/(0\.0\.0\.0|\[::\])(?=:)/, `http://${HOST}`);
+
 /** Starts the whole local backend: database, Supabase stand-in, demo accounts and the REST API. */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const env = options.env ?? process.env;
@@ -87,9 +98,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         dataDir: options.dataDir ? path.join(options.dataDir, 'storage') : undefined,
       }),
     });
-    const gateway = await listen(app, { port: options.supabasePort ?? 0, host: HOST });
+    const bindHost = bindHostOf(env);
+    const gateway = await listen(app, { port: options.supabasePort ?? 0, host: bindHost });
     cleanups.push(gateway.close);
-    const supabaseUrl = gateway.url;
+    const supabaseUrl = loopbackUrl(gateway.url);
     authSettings.issuer = `${supabaseUrl}/auth/v1`;
     const realtime = await attachRealtime(gateway.server, { db, jwtSecret });
     cleanups.push(realtime.close);
@@ -113,7 +125,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         jwtSecret,
         backendPort: options.backendPort ?? 0,
         webPort: options.webPort ?? 0,
-        host: HOST,
+        host: bindHost,
       });
       cleanups.push(api.close);
     }
@@ -124,8 +136,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       anonKey: keys.anonKey,
       serviceRoleKey: keys.serviceRoleKey,
       jwtSecret,
-      backendUrl: api?.backendUrl,
-      webApiUrl: api?.webApiUrl,
+      backendUrl: api && loopbackUrl(api.backendUrl),
+      webApiUrl: api && loopbackUrl(api.webApiUrl),
       phoneLogin: secrets.phoneLogin,
       demoAccounts,
       db,
