@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 
+import { SITE_URL } from './e2e/settings.ts';
+
 /** Debian's Chromium (or one named by CHROMIUM_PATH); Playwright never downloads a browser here. */
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -11,20 +13,25 @@ function chromiumPath(): string {
       // try the next name
     }
   }
-  throw new Error('No Chromium found on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  throw new Error(
+    'No Chromium found on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH.'
+  );
 }
 
-const WEB_PORT = Number(process.env.VELMOR_E2E_WEB_PORT ?? 19006);
-
+// The global set-up builds the web app for this run's fixed ports and serves it; every test starts
+// its own stack on those ports (e2e/fixtures.ts), so the tests run one at a time.
 export default defineConfig({
   testDir: 'e2e',
+  globalSetup: './e2e/globalSetup.ts',
   fullyParallel: false,
   workers: 1,
   retries: 0,
   timeout: 60_000,
+  expect: { timeout: 15_000 },
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${WEB_PORT}`,
+    baseURL: SITE_URL,
+    viewport: { width: 420, height: 860 },
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),
@@ -37,13 +44,5 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
-  },
-  webServer: {
-    command: `bash scripts/build-web.sh dist/e2e-web && node scripts/serve-static.mjs dist/e2e-web ${WEB_PORT}`,
-    url: `http://127.0.0.1:${WEB_PORT}`,
-    timeout: 240_000,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-    stderr: 'pipe',
   },
 });

@@ -1,6 +1,0 @@
-import { expect, test } from '@playwright/test';
-
-test('the web build renders the app', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByText('Velmor')).toBeVisible();
-});
