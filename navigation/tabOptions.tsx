@@ -41,6 +41,9 @@ export function useTabScreenOptions(): (props: {
             paddingBottom: 8,
             paddingTop: 6,
           },
+          // The navigation kit pads each item and gives its glyph a 28-point box; in a bar of this
+          // height that would leave the label too little room and clip it.
+          tabBarIconStyle: { height: 22 },
           tabBarLabelStyle: { fontSize: 11, fontWeight: '700' },
           tabBarIcon: ({ focused, color, size }) => (
             <Ionicons name={focused ? focusedGlyph : glyph} color={color} size={size} />
