@@ -82,7 +82,7 @@ export function ErrorBanner({ message }: { message: BannerMessage | null }) {
   );
 }
 
-export const createStyles = (colors: ThemePalette) =>
+const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
     safe: { flex: 1, backgroundColor: colors.background },
     flex: { flex: 1 },
