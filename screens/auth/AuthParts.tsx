@@ -1,7 +1,15 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BrandLogo } from '../../components/BrandLogo';
@@ -82,6 +90,28 @@ export function ErrorBanner({ message }: { message: BannerMessage | null }) {
   );
 }
 
+/** The row under the form: a question and the link to the other screen. */
+export function AuthFooter({
+  prompt,
+  linkText,
+  onPress,
+}: {
+  prompt: string;
+  linkText: string;
+  onPress: () => void;
+}) {
+  const isRTL = useLanguageStore((state) => state.isRTL);
+  const styles = useThemedStyles(createStyles);
+  return (
+    <View style={[styles.footer, { flexDirection: getRowDirection(isRTL) }]}>
+      <Text style={styles.footerText}>{prompt}</Text>
+      <Pressable accessibilityRole="link" onPress={onPress}>
+        <Text style={styles.link}>{linkText}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
     safe: { flex: 1, backgroundColor: colors.background },
@@ -122,4 +152,12 @@ const createStyles = (colors: ThemePalette) =>
       backgroundColor: colors.dangerSoft,
     },
     bannerText: { flex: 1, fontSize: 13, fontWeight: '600', color: colors.danger },
+    footer: {
+      justifyContent: 'center',
+      alignItems: 'center',
+      gap: SPACING.xs,
+      marginTop: SPACING.xl,
+    },
+    footerText: { fontSize: 14, color: colors.textSecondary },
+    link: { fontSize: 14, fontWeight: '700', color: colors.primary },
   });

@@ -10,7 +10,7 @@ import type { RootScreenProps } from '../../navigation/types';
 import { useAuthStore } from '../../store/authStore';
 import { useLanguageStore } from '../../store/languageStore';
 import { RADIUS, SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '../../theme';
-import { AuthFrame, AuthHeading, ErrorBanner, HeaderToggles } from './AuthParts';
+import { AuthFooter, AuthFrame, AuthHeading, ErrorBanner, HeaderToggles } from './AuthParts';
 import { loginFailureBanner, type BannerMessage } from './errorText';
 import {
   hasFieldErrors,
@@ -166,12 +166,11 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
         />
       </View>
 
-      <View style={[styles.footer, row]}>
-        <Text style={styles.footerText}>{t('auth.noAccount')}</Text>
-        <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Register')}>
-          <Text style={styles.link}>{t('auth.createAccountLink')}</Text>
-        </Pressable>
-      </View>
+      <AuthFooter
+        prompt={t('auth.noAccount')}
+        linkText={t('auth.createAccountLink')}
+        onPress={() => navigation.navigate('Register')}
+      />
     </AuthFrame>
   );
 }
@@ -211,12 +210,4 @@ const createStyles = (colors: ThemePalette) =>
     tabLabel: { fontSize: 13, fontWeight: '700' },
     hint: { fontSize: 12, color: colors.textSecondary, marginBottom: SPACING.md },
     submit: { marginTop: SPACING.sm },
-    footer: {
-      justifyContent: 'center',
-      alignItems: 'center',
-      gap: SPACING.xs,
-      marginTop: SPACING.xl,
-    },
-    footerText: { fontSize: 14, color: colors.textSecondary },
-    link: { fontSize: 14, fontWeight: '700', color: colors.primary },
   });

@@ -10,7 +10,7 @@ import type { RootScreenProps } from '../../navigation/types';
 import { useAuthStore } from '../../store/authStore';
 import { useLanguageStore } from '../../store/languageStore';
 import { RADIUS, SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '../../theme';
-import { AuthFrame, AuthHeading, ErrorBanner, HeaderToggles } from './AuthParts';
+import { AuthFooter, AuthFrame, AuthHeading, ErrorBanner, HeaderToggles } from './AuthParts';
 import { quickLoginFailureBanner, registerFailureBanner, type BannerMessage } from './errorText';
 import { buildRegisterInput, PROVIDER_CHIPS, type RegistrationChoice } from './registration';
 import {
@@ -255,12 +255,11 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
         />
       </View>
 
-      <View style={[styles.footer, row]}>
-        <Text style={styles.footerText}>{t('auth.hasAccount')}</Text>
-        <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Login')}>
-          <Text style={styles.link}>{t('auth.loginLink')}</Text>
-        </Pressable>
-      </View>
+      <AuthFooter
+        prompt={t('auth.hasAccount')}
+        linkText={t('auth.loginLink')}
+        onPress={() => navigation.navigate('Login')}
+      />
     </AuthFrame>
   );
 }
@@ -355,14 +354,6 @@ const createStyles = (colors: ThemePalette) =>
       backgroundColor: colors.surface,
     },
     submit: { marginTop: SPACING.sm },
-    footer: {
-      justifyContent: 'center',
-      alignItems: 'center',
-      gap: SPACING.xs,
-      marginTop: SPACING.xl,
-    },
-    footerText: { fontSize: 14, color: colors.textSecondary },
-    link: { fontSize: 14, fontWeight: '700', color: colors.primary },
     noticeWrap: { flex: 1, justifyContent: 'center', paddingVertical: SPACING.xl },
     noticeCard: { alignItems: 'center' },
     noticeIcon: {
