@@ -106,3 +106,44 @@ export function watchApiCalls(baseUrl: string): string[] {
   });
   return calls;
 }
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+export interface AppClients {
+  api: typeof import('../../lib/api');
+  supabase: typeof import('../../lib/supabase').supabase;
+  /** A new confirmed account of the role, signed in on the app's client. */
+  signedIn(role: UserRole): Promise<Person>;
+}
+
+/**
+ * The app's REST client and Supabase client for a test file: loaded once the stack's settings
+ * are in the environment (`beforeLoad` may change them first), signed out before every test,
+ * and torn down after the file.
+ */
+export function appClientsForFile(beforeLoad?: () => void | Promise<void>): AppClients {
+  const clients = {} as AppClients;
+  beforeAll(async () => {
+    await beforeLoad?.();
+    clients.api = require('../../lib/api');
+    clients.supabase = require('../../lib/supabase').supabase;
+  });
+  beforeEach(async () => {
+    clients.api.resetUnreachableWindows();
+    await clients.supabase.auth.signOut({ scope: 'local' });
+  });
+  afterAll(async () => {
+    await clients.supabase.auth.signOut({ scope: 'local' });
+    await clients.supabase.auth.stopAutoRefresh();
+  });
+  clients.signedIn = async (role) => {
+    const person = await makePerson(role);
+    const { error } = await clients.supabase.auth.signInWithPassword({
+      email: person.email,
+      password: person.password,
+    });
+    if (error) throw error;
+    return person;
+  };
+  return clients;
+}
+/* eslint-enable @typescript-eslint/no-require-imports */

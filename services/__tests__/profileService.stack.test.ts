@@ -4,21 +4,17 @@ import { Blob as NodeBlob } from 'node:buffer';
 import { URL as NodeURL } from 'node:url';
 
 import { selectRows, stackSettings, uniquePhone } from '../../scripts/jest/stackAdmin';
-import type { UserRole } from '../types';
-import { makePerson, watchApiCalls, type Person } from './profileFixtures';
+import { appClientsForFile, makePerson, watchApiCalls } from './profileFixtures';
+
+const app = appClientsForFile();
+const signedIn = app.signedIn;
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-type Modules = {
-  api: typeof import('../../lib/api');
-  supabase: typeof import('../../lib/supabase').supabase;
+let m: {
   authService: typeof import('../authService').authService;
 };
-let m: Modules;
-
 beforeAll(() => {
   m = {
-    api: require('../../lib/api'),
-    supabase: require('../../lib/supabase').supabase,
     authService: require('../authService').authService,
   };
 });
@@ -26,30 +22,13 @@ beforeAll(() => {
 
 let apiCalls: string[];
 
-beforeEach(async () => {
-  m.api.resetUnreachableWindows();
-  await m.supabase.auth.signOut({ scope: 'local' });
+beforeEach(() => {
   apiCalls = watchApiCalls(stackSettings().backendUrl);
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
 });
-
-afterAll(async () => {
-  await m.supabase.auth.signOut({ scope: 'local' });
-  await m.supabase.auth.stopAutoRefresh();
-});
-
-async function signedIn(role: UserRole): Promise<Person> {
-  const person = await makePerson(role);
-  const { error } = await m.supabase.auth.signInWithPassword({
-    email: person.email,
-    password: person.password,
-  });
-  if (error) throw error;
-  return person;
-}
 
 async function userRow(id: string) {
   const [row] = await selectRows('users', `id=eq.${id}&select=*`);

@@ -4,17 +4,7 @@
 import net from 'node:net';
 
 import { selectRows, updateRows } from '../../scripts/jest/stackAdmin';
-import type { UserRole } from '../types';
-import { makePerson, rate, type Person } from './profileFixtures';
-
-/* eslint-disable @typescript-eslint/no-require-imports */
-type Modules = {
-  api: typeof import('../../lib/api');
-  supabase: typeof import('../../lib/supabase').supabase;
-  authService: typeof import('../authService').authService;
-  technicianService: typeof import('../technicianService').technicianService;
-};
-let m: Modules;
+import { appClientsForFile, makePerson, rate } from './profileFixtures';
 
 /** A loopback port that was free a moment ago and has nothing listening on it. */
 async function deadPort(): Promise<number> {
@@ -25,36 +15,23 @@ async function deadPort(): Promise<number> {
   return port;
 }
 
-beforeAll(async () => {
+const app = appClientsForFile(async () => {
   process.env.EXPO_PUBLIC_BACKEND_URL = `http://127.0.0.1:${await deadPort()}`;
+});
+const signedIn = app.signedIn;
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+let m: {
+  authService: typeof import('../authService').authService;
+  technicianService: typeof import('../technicianService').technicianService;
+};
+beforeAll(() => {
   m = {
-    api: require('../../lib/api'),
-    supabase: require('../../lib/supabase').supabase,
     authService: require('../authService').authService,
     technicianService: require('../technicianService').technicianService,
   };
 });
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-beforeEach(async () => {
-  m.api.resetUnreachableWindows();
-  await m.supabase.auth.signOut({ scope: 'local' });
-});
-
-afterAll(async () => {
-  await m.supabase.auth.signOut({ scope: 'local' });
-  await m.supabase.auth.stopAutoRefresh();
-});
-
-async function signedIn(role: UserRole): Promise<Person> {
-  const person = await makePerson(role);
-  const { error } = await m.supabase.auth.signInWithPassword({
-    email: person.email,
-    password: person.password,
-  });
-  if (error) throw error;
-  return person;
-}
 
 async function row(table: string, key: string, id: string) {
   const [found] = await selectRows(table, `${key}=eq.${id}&select=*`);

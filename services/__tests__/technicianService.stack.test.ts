@@ -2,20 +2,17 @@
 // real REST API and table interface.
 import { selectRows, stackSettings, updateRows } from '../../scripts/jest/stackAdmin';
 import type { ProviderKind } from '../technicianService';
-import { makePerson, rate, watchApiCalls, type Person } from './profileFixtures';
+import { appClientsForFile, makePerson, rate, watchApiCalls } from './profileFixtures';
+
+const app = appClientsForFile();
+const signedIn = app.signedIn;
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-type Modules = {
-  api: typeof import('../../lib/api');
-  supabase: typeof import('../../lib/supabase').supabase;
+let m: {
   technicianService: typeof import('../technicianService').technicianService;
 };
-let m: Modules;
-
 beforeAll(() => {
   m = {
-    api: require('../../lib/api'),
-    supabase: require('../../lib/supabase').supabase,
     technicianService: require('../technicianService').technicianService,
   };
 });
@@ -23,30 +20,13 @@ beforeAll(() => {
 
 let apiCalls: string[];
 
-beforeEach(async () => {
-  m.api.resetUnreachableWindows();
-  await m.supabase.auth.signOut({ scope: 'local' });
+beforeEach(() => {
   apiCalls = watchApiCalls(stackSettings().backendUrl);
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
 });
-
-afterAll(async () => {
-  await m.supabase.auth.signOut({ scope: 'local' });
-  await m.supabase.auth.stopAutoRefresh();
-});
-
-async function signedIn(kind: ProviderKind): Promise<Person> {
-  const person = await makePerson(kind);
-  const { error } = await m.supabase.auth.signInWithPassword({
-    email: person.email,
-    password: person.password,
-  });
-  if (error) throw error;
-  return person;
-}
 
 const tableOf = (kind: ProviderKind) => (kind === 'mechanic' ? 'mechanics' : 'technicians');
 
