@@ -2,8 +2,7 @@ import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { openDatabase, type Database } from './db/index.ts';
-import { openPglite } from './db/pglite.ts';
-import { migratedPgliteDump } from './db/prepared.ts';
+import { openMigratedPglite } from './db/prepared.ts';
 
 // The stack's database. A new embedded database starts from a dump of a freshly migrated one,
 // built once per schema version, because migrating from nothing takes seconds; a kept one runs
@@ -20,11 +19,11 @@ export async function openStackDatabase(options: {
   databaseUrl?: string;
 }): Promise<Database> {
   if (options.databaseUrl) return openDatabase({ databaseUrl: options.databaseUrl });
-  if (!options.dataDir) return openPglite({ loadDataDir: await migratedPgliteDump() });
+  if (!options.dataDir) return openMigratedPglite();
   const dir = path.join(options.dataDir, 'pglite');
   if (isEmptyDir(dir)) {
     mkdirSync(dir, { recursive: true, mode: 0o700 });
-    return openPglite({ dataDir: dir, loadDataDir: await migratedPgliteDump() });
+    return openMigratedPglite(dir);
   }
   return openDatabase({ dataDir: dir });
 }

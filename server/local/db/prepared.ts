@@ -1,6 +1,6 @@
-// A dump of a freshly migrated embedded database, built once per schema version and kept in the
-// system's temporary folder: loading it takes a fraction of a second, migrating from nothing takes
-// seconds.
+// Freshly migrated embedded databases. Migrating from nothing takes seconds (most of it the
+// cluster's own set-up), so the first database of a schema version is dumped into the system's
+// temporary folder and every later one starts from that dump in a fraction of a second.
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -9,12 +9,19 @@ import path from 'node:path';
 import { openPglite } from './pglite.ts';
 import { applySchema, schemaFingerprint } from './schema.ts';
 
-export async function migratedPgliteDump(): Promise<Blob> {
+type PgliteDatabase = Awaited<ReturnType<typeof openPglite>>;
+
+function dumpFile(): string {
   const dir = path.join(os.tmpdir(), 'velmor-db');
   mkdirSync(dir, { recursive: true });
-  const file = path.join(dir, `pglite-${schemaFingerprint()}.tar`);
-  if (existsSync(file)) return new Blob([readFileSync(file)]);
-  const db = await openPglite();
+  return path.join(dir, `pglite-${schemaFingerprint()}.tar`);
+}
+
+/** An embedded database with the whole schema, in memory or in `dataDir` (an empty folder). */
+export async function openMigratedPglite(dataDir?: string): Promise<PgliteDatabase> {
+  const file = dumpFile();
+  if (existsSync(file)) return openPglite({ dataDir, loadDataDir: new Blob([readFileSync(file)]) });
+  const db = await openPglite({ dataDir });
   try {
     await applySchema(db);
     const bytes = Buffer.from(await (await db.raw.dumpDataDir('none')).arrayBuffer());
@@ -22,8 +29,9 @@ export async function migratedPgliteDump(): Promise<Blob> {
     const partial = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
     writeFileSync(partial, bytes);
     renameSync(partial, file);
-    return new Blob([bytes]);
-  } finally {
+    return db;
+  } catch (error) {
     await db.close();
+    throw error;
   }
 }

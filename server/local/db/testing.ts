@@ -5,8 +5,7 @@ import { randomBytes } from 'node:crypto';
 
 import postgres from 'postgres';
 
-import { openPglite } from './pglite.ts';
-import { migratedPgliteDump } from './prepared.ts';
+import { openMigratedPglite } from './prepared.ts';
 import { openPostgres } from './postgres.ts';
 import { applySchema, schemaFingerprint } from './schema.ts';
 import type { Database } from './types.ts';
@@ -67,5 +66,5 @@ async function postgresClone(adminUrl: string): Promise<TestDatabase> {
 export async function freshDatabase(): Promise<TestDatabase> {
   const url = process.env.DATABASE_URL;
   if (url) return postgresClone(url);
-  return openPglite({ loadDataDir: await migratedPgliteDump() });
+  return openMigratedPglite();
 }

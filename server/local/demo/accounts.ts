@@ -101,30 +101,31 @@ export async function ensureDemoAccounts(options: {
   password: string;
 }): Promise<DemoAccount[]> {
   const { db, auth } = options;
-  const accounts: DemoAccount[] = [];
-  for (const person of PEOPLE) {
-    const credentials = person.email
-      ? { email: person.email, password: options.password }
-      : phoneCredentials(options.phoneLogin, person.phone);
-    let user = await usersRepository.byEmail(db, credentials.email);
-    if (!user) {
-      const created = await auth.admin.createUser({
-        email: credentials.email,
-        password: credentials.password,
-        email_confirm: true,
-        user_metadata: {
-          name: person.name,
-          role: person.role,
-          phone: person.phone,
-          main_category: person.mainCategory,
-        },
-      });
-      user = (await usersRepository.byId(db, String(created.id)))!;
-    } else if (!(await verifyPassword(credentials.password, user.encrypted_password))) {
-      await auth.admin.updateUser(user.id, { password: credentials.password });
-    }
-    await ensureRows(db, user.id, person);
-    accounts.push(person.email ? { ...person, password: options.password } : { ...person });
-  }
-  return accounts;
+  // One account at a time would wait on each password hash in turn; they are independent.
+  return Promise.all(
+    PEOPLE.map(async (person): Promise<DemoAccount> => {
+      const credentials = person.email
+        ? { email: person.email, password: options.password }
+        : phoneCredentials(options.phoneLogin, person.phone);
+      let user = await usersRepository.byEmail(db, credentials.email);
+      if (!user) {
+        const created = await auth.admin.createUser({
+          email: credentials.email,
+          password: credentials.password,
+          email_confirm: true,
+          user_metadata: {
+            name: person.name,
+            role: person.role,
+            phone: person.phone,
+            main_category: person.mainCategory,
+          },
+        });
+        user = (await usersRepository.byId(db, String(created.id)))!;
+      } else if (!(await verifyPassword(credentials.password, user.encrypted_password))) {
+        await auth.admin.updateUser(user.id, { password: credentials.password });
+      }
+      await ensureRows(db, user.id, person);
+      return person.email ? { ...person, password: options.password } : { ...person };
+    })
+  );
 }
