@@ -3,31 +3,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
-export interface DemoAccountLine {
-  role: string;
-  mainCategory: string;
-  name: string | null;
-  phone: string;
-  email?: string;
-  password?: string;
-}
+import type { ReadyLine } from '../server/local/readyLine.ts';
 
+export type { DemoAccountLine } from '../server/local/readyLine.ts';
 /** The JSON line the stack prints once it serves. */
-export interface StackReadyLine {
-  ready: true;
-  supabaseUrl: string;
-  anonKey: string;
-  serviceRoleKey: string;
-  backendUrl: string | null;
-  webApiUrl: string | null;
-  phoneLogin: {
-    emailPrefix: string;
-    emailDomain: string;
-    passwordPrefix: string;
-    passwordSuffix: string;
-  };
-  demoAccounts: DemoAccountLine[];
-}
+export type StackReadyLine = ReadyLine;
 
 export interface StackProcess {
   ready: StackReadyLine;

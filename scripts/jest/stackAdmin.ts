@@ -1,6 +1,8 @@
 // Set-up helpers for tests against the local stack (jest.stack.config.js): they act with the
 // service-role key, as the project's administrator, and are never part of the app.
 
+import net from 'node:net';
+
 export interface StackSettings {
   supabaseUrl: string;
   anonKey: string;
@@ -120,4 +122,13 @@ export async function eventually<T>(
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/** A loopback port that was free a moment ago and has nothing listening on it. */
+export async function deadPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
 }

@@ -1,4 +1,5 @@
 // `npm run stack`: the whole local backend on this machine. Prints one JSON line when ready.
+import { readyLineOf } from './readyLine.ts';
 import { numberSetting } from './settings.ts';
 import { startStack } from './stack.ts';
 
@@ -13,27 +14,7 @@ async function main(): Promise<void> {
     databaseUrl: env.DATABASE_URL || undefined,
     env,
   });
-  process.stdout.write(
-    `${JSON.stringify({
-      ready: true,
-      supabaseUrl: stack.supabaseUrl,
-      anonKey: stack.anonKey,
-      serviceRoleKey: stack.serviceRoleKey,
-      backendUrl: stack.backendUrl ?? null,
-      webApiUrl: stack.webApiUrl ?? null,
-      phoneLogin: stack.phoneLogin,
-      demoAccounts: stack.demoAccounts.map(
-        ({ role, mainCategory, name, email, phone, password }) => ({
-          role,
-          mainCategory,
-          name,
-          ...(email ? { email } : {}),
-          phone,
-          ...(password ? { password } : {}),
-        })
-      ),
-    })}\n`
-  );
+  process.stdout.write(`${JSON.stringify(readyLineOf(stack))}\n`);
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;

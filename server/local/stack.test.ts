@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,19 +7,11 @@ import { after, test } from 'node:test';
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 
-import { repoRoot } from './db/paths.ts';
-import { phoneCredentials, type PhoneLoginPieces } from './settings.ts';
+import { startStackProcess } from '../../scripts/stackProcess.ts';
 
-interface ReadyLine {
-  ready: true;
-  supabaseUrl: string;
-  anonKey: string;
-  serviceRoleKey: string;
-  backendUrl: string | null;
-  webApiUrl: string | null;
-  phoneLogin: PhoneLoginPieces;
-  demoAccounts: { role: string; email?: string; phone: string; password?: string }[];
-}
+import { repoRoot } from './db/paths.ts';
+import type { ReadyLine } from './readyLine.ts';
+import { phoneCredentials } from './settings.ts';
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmor-stack-test-'));
 after(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -37,30 +28,17 @@ function runStack(extraEnv: Record<string, string>) {
     VELMOR_BACKEND_PORT: '0',
     VELMOR_WEB_PORT: '0',
   });
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/local/main.ts'], {
-    cwd: repoRoot,
+  const started = startStackProcess({
+    root: repoRoot,
     env,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<number | null>((resolve) =>
-    child.once('exit', (code) => resolve(code))
-  );
-  const ready = new Promise<ReadyLine>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const newline = out.indexOf('\n');
-      if (newline >= 0) resolve(JSON.parse(out.slice(0, newline)) as ReadyLine);
-    });
-    void exited.then((code) =>
-      reject(new Error(`the stack exited with ${code} before it was ready`))
-    );
+    onOutput: (line) => console.error(line),
   });
   return {
-    ready,
-    async stop(): Promise<number | null> {
-      child.kill('SIGTERM');
-      return exited;
+    ready: started.then((stack) => stack.ready),
+    async stop(): Promise<number | string | null> {
+      const stack = await started;
+      await stack.stop();
+      return stack.exited;
     },
   };
 }

@@ -1,8 +1,12 @@
 // The app without a connection: every base URL points at a loopback port where nothing listens,
 // while the account and its still-valid session come from the local stack.
-import net from 'node:net';
 
-import { createAuthUser, stackSettings, uniquePhone } from '../../scripts/jest/stackAdmin';
+import {
+  createAuthUser,
+  deadPort,
+  stackSettings,
+  uniquePhone,
+} from '../../scripts/jest/stackAdmin';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 type Modules = {
@@ -15,15 +19,6 @@ type Modules = {
 let m: Modules;
 let phone: string;
 let storedSession: string;
-
-/** A loopback port that was free a moment ago and has nothing listening on it. */
-async function deadPort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
 
 beforeAll(async () => {
   const { buildPhoneOnlyCredentials } =

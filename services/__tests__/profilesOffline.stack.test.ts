@@ -1,19 +1,9 @@
 // The profile services with the REST API out of reach (its base URL is a loopback port where
 // nothing listens), while auth and tables are the local stack's: every operation falls back to
 // the tables.
-import net from 'node:net';
 
-import { selectRows, updateRows } from '../../scripts/jest/stackAdmin';
+import { deadPort, selectRows, updateRows } from '../../scripts/jest/stackAdmin';
 import { appClientsForFile, makePerson, rate } from './profileFixtures';
-
-/** A loopback port that was free a moment ago and has nothing listening on it. */
-async function deadPort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
 
 const app = appClientsForFile(async () => {
   process.env.EXPO_PUBLIC_BACKEND_URL = `http://127.0.0.1:${await deadPort()}`;
