@@ -3,7 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { apiKeysFor } from '../server/local/tokens.ts';
+import { apiKeysFor } from '../server/tokens.ts';
 import { appSettings, cleanEnv, E2E_PORTS, makeRunSecrets, ROOT, SITE_URL } from './settings.ts';
 
 const BUILD_DIR = path.join('dist', 'e2e-web');

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { freshDatabase, type TestDatabase } from '../local/db/testing.ts';
-import { apiKeysFor, signToken } from '../local/tokens.ts';
+import { freshDatabase, type TestDatabase } from '../db/testing.ts';
+import { apiKeysFor, signToken } from '../tokens.ts';
 
 import { createBackendApp } from './backendApp.ts';
 import { call, makeUser, testDeps, type TestApi, type TestUser } from './testing.ts';
@@ -73,7 +73,7 @@ describe('bearer tokens', () => {
   });
 
   it('a backend token is no access token of the project', async () => {
-    const { verifyToken } = await import('../local/tokens.ts');
+    const { verifyToken } = await import('../tokens.ts');
     const backendToken = await api.deps.tokens.issueBackendToken(technician.id);
     assert.equal(await verifyToken(backendToken, api.jwtSecret), null);
   });

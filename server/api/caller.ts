@@ -2,8 +2,8 @@
 // the row rules apply, or as the service role where the API must do what the caller may not.
 import type { MiddlewareHandler } from 'hono';
 
-import { withClaims } from '../local/db/asRole.ts';
-import type { Database, Queryable } from '../local/db/index.ts';
+import { withClaims } from '../db/asRole.ts';
+import type { Database, Queryable } from '../db/index.ts';
 
 import type { ApiDeps } from './deps.ts';
 import { ApiError } from './http.ts';

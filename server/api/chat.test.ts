@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { freshDatabase, type TestDatabase } from '../local/db/testing.ts';
+import { freshDatabase, type TestDatabase } from '../db/testing.ts';
 
 import { createBackendApp } from './backendApp.ts';
 import {

@@ -1,4 +1,4 @@
-import type { Database } from '../local/db/index.ts';
+import type { Database } from '../db/index.ts';
 
 import type { AuthService } from './authService.ts';
 import type { TokenService } from './tokens.ts';

@@ -6,7 +6,7 @@ import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { z } from 'zod';
 
-import { isDatabaseError } from '../local/db/index.ts';
+import { isDatabaseError } from '../db/index.ts';
 
 /** A refusal with the status and the text the caller sees. */
 export class ApiError extends Error {

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
 import type { Hono } from 'hono';
 
-import type { Database } from '../local/db/index.ts';
+import type { Database } from '../db/index.ts';
 
 import { createAuthService } from './authService.ts';
 import { createBackendApp } from './backendApp.ts';

@@ -1,6 +1,6 @@
 // Runs the REST API on its own against a project's database and auth service (`npm run api`);
 // the local stack starts the same servers itself.
-import { openDatabase } from '../local/db/index.ts';
+import { openDatabase } from '../db/index.ts';
 
 import { startApiServers } from './index.ts';
 import { readApiSettings } from './settings.ts';

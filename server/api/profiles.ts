@@ -1,4 +1,4 @@
-import type { Queryable } from '../local/db/index.ts';
+import type { Queryable } from '../db/index.ts';
 
 export type UserProfile = Record<string, unknown> & {
   id: string;

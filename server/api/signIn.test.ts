@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 
-import { freshDatabase, type TestDatabase } from '../local/db/testing.ts';
+import { freshDatabase, type TestDatabase } from '../db/testing.ts';
 import { phoneCredentials } from '../local/settings.ts';
 import { startStack, type Stack } from '../local/stack.ts';
 

@@ -5,8 +5,8 @@ import { randomUUID } from 'node:crypto';
 
 import type { Hono } from 'hono';
 
-import type { Database } from '../local/db/index.ts';
-import { newJwtSecret, signToken } from '../local/tokens.ts';
+import type { Database } from '../db/index.ts';
+import { newJwtSecret, signToken } from '../tokens.ts';
 
 import type { AuthService } from './authService.ts';
 import type { ApiDeps } from './deps.ts';

@@ -5,8 +5,8 @@ import { createHmac } from 'node:crypto';
 
 import { jwtVerify, SignJWT } from 'jose';
 
-import type { RequestClaims } from '../local/db/asRole.ts';
-import { verifyToken } from '../local/tokens.ts';
+import type { RequestClaims } from '../db/asRole.ts';
+import { verifyToken } from '../tokens.ts';
 
 export const BACKEND_TOKEN_ISSUER = 'velmor-backend';
 export const BACKEND_TOKEN_AUDIENCE = 'velmor-api';

@@ -1,8 +1,8 @@
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { openDatabase, type Database } from './db/index.ts';
-import { openMigratedPglite } from './db/prepared.ts';
+import { openDatabase, type Database } from '../db/index.ts';
+import { openMigratedPglite } from '../db/prepared.ts';
 
 // The stack's database. A new embedded database starts from a dump of a freshly migrated one,
 // built once per schema version, because migrating from nothing takes seconds; a kept one runs

@@ -1,6 +1,6 @@
 import type { MiddlewareHandler } from 'hono';
 
-import { verifyToken } from './tokens.ts';
+import { verifyToken } from '../tokens.ts';
 
 // What every request to the stand-in passes first: CORS for the web build on loopback origins,
 // and the API key check that the hosted gateway makes.

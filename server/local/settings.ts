@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { newJwtSecret } from './tokens.ts';
+import { newJwtSecret } from '../tokens.ts';
 
 // The local stack's secrets and settings. None has a built-in value: each comes from its
 // environment variable, else from what an earlier run generated and kept in the data folder, else

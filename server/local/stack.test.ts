@@ -9,7 +9,7 @@ import ws from 'ws';
 
 import { startStackProcess } from '../../scripts/stackProcess.ts';
 
-import { repoRoot } from './db/paths.ts';
+import { repoRoot } from '../db/paths.ts';
 import type { ReadyLine } from './readyLine.ts';
 import { phoneCredentials } from './settings.ts';
 

@@ -4,7 +4,7 @@ import { startApiServers, type ApiServers } from '../api/index.ts';
 import { createAuthService, type AuthService } from './auth/service.ts';
 import { authRoutes } from './auth/routes.ts';
 import { openStackDatabase } from './database.ts';
-import type { Database } from './db/index.ts';
+import type { Database } from '../db/index.ts';
 import { ensureDemoAccounts, type DemoAccount } from './demo/accounts.ts';
 import { createGatewayApp, listen } from './http.ts';
 import { attachRealtime } from './realtime/index.ts';
@@ -17,7 +17,7 @@ import {
   type PhoneLoginPieces,
 } from './settings.ts';
 import { createStorageApp } from './storage/index.ts';
-import { apiKeysFor } from './tokens.ts';
+import { apiKeysFor } from '../tokens.ts';
 
 export interface StackOptions {
   /** Port of the Supabase stand-in; 0 (the default) picks a free one. */

@@ -3,7 +3,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 
-import { freshDatabase, type TestDatabase } from './db/testing.ts';
+import { freshDatabase, type TestDatabase } from '../db/testing.ts';
 import { startStack, type Stack, type StackOptions } from './stack.ts';
 
 export interface TestStack {

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import { attempt, type Caller } from './harness.ts';
 import { buildWorld, type World } from './world.ts';
-import { freshDatabase, type TestDatabase } from '../local/db/testing.ts';
+import { freshDatabase, type TestDatabase } from '../db/testing.ts';
 
 type Actor =
   | 'anon'

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { applySchema } from '../local/db/index.ts';
-import { openPglite } from '../local/db/pglite.ts';
-import { freshDatabase } from '../local/db/testing.ts';
-import type { Queryable } from '../local/db/types.ts';
+import { applySchema } from '../db/index.ts';
+import { openPglite } from '../db/pglite.ts';
+import { freshDatabase } from '../db/testing.ts';
+import type { Queryable } from '../db/types.ts';
 
 async function checkShape(db: Queryable): Promise<void> {
   const { rows: fks } = await db.query<{ conname: string }>(

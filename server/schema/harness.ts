@@ -3,8 +3,8 @@
 // attempts that report what happened and leave nothing behind.
 import { randomUUID } from 'node:crypto';
 
-import { withClaims, type RequestClaims } from '../local/db/asRole.ts';
-import type { Database, Queryable, Row } from '../local/db/types.ts';
+import { withClaims, type RequestClaims } from '../db/asRole.ts';
+import type { Database, Queryable, Row } from '../db/types.ts';
 
 /** Who runs a statement: a signed-in user (by id), the signed-out caller, or the service role. */
 export type Caller = string | 'anon' | 'service';

@@ -8,8 +8,8 @@ import postgres from 'postgres';
 
 import { as, createAuthUser, failure, queryAs } from './harness.ts';
 import { buildWorld, type World } from './world.ts';
-import { freshDatabase, type TestDatabase } from '../local/db/testing.ts';
-import type { Row } from '../local/db/types.ts';
+import { freshDatabase, type TestDatabase } from '../db/testing.ts';
+import type { Row } from '../db/types.ts';
 
 let db: TestDatabase;
 let w: World;

@@ -2,7 +2,7 @@
 // a gas distributor, with requests, offers, gas orders and a car deal in the states the tests need.
 // Rows are written as the database owner, which the guards trust.
 import { createAuthUser } from './harness.ts';
-import type { Queryable } from '../local/db/types.ts';
+import type { Queryable } from '../db/types.ts';
 
 export interface World {
   customer: string;

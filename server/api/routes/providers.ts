@@ -3,7 +3,7 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 
-import type { Queryable } from '../../local/db/index.ts';
+import type { Queryable } from '../../db/index.ts';
 import { actAs, activeAccount, type CallerEnv, requireCaller } from '../caller.ts';
 import type { ApiDeps } from '../deps.ts';
 import { ApiError, parseWith, readBody } from '../http.ts';

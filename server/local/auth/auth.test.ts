@@ -5,7 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { decodeJwt } from 'jose';
 
 import { startTestStack, type TestStack } from '../testing.ts';
-import { signToken } from '../tokens.ts';
+import { signToken } from '../../tokens.ts';
 
 // The auth service through supabase-js: with e-mail confirmation on (the default) and off.
 let confirming: TestStack;

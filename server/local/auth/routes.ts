@@ -1,6 +1,6 @@
 import { Hono, type Context } from 'hono';
 
-import { verifyToken } from '../tokens.ts';
+import { verifyToken } from '../../tokens.ts';
 import { API_VERSION, AuthApiError, authErrorBody } from './errors.ts';
 import type { AuthService } from './service.ts';
 

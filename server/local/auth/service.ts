@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
-import { isDatabaseError, type Database } from '../db/index.ts';
-import { readToken, type TokenClaims } from '../tokens.ts';
+import { isDatabaseError, type Database } from '../../db/index.ts';
+import { readToken, type TokenClaims } from '../../tokens.ts';
 import { parseDuration } from './duration.ts';
 import {
   AuthApiError,

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { Queryable } from '../db/index.ts';
-import { signToken } from '../tokens.ts';
+import type { Queryable } from '../../db/index.ts';
+import { signToken } from '../../tokens.ts';
 import { AuthApiError, userBanned } from './errors.ts';
 import { usersRepository, type AuthUserRow } from './users.ts';
 

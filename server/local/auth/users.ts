@@ -1,4 +1,4 @@
-import type { Queryable } from '../db/index.ts';
+import type { Queryable } from '../../db/index.ts';
 
 /** An auth user as the service works with it; the password hash never leaves the service. */
 export interface AuthUserRow {

@@ -10,14 +10,14 @@ import { performance } from 'node:perf_hooks';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { freshDatabase } from '../db/testing.ts';
+import { freshDatabase } from '../../db/testing.ts';
 import {
   closeClient,
   realtimeClient,
   startRealtimeServer,
   subscribed,
 } from '../realtime/testing.ts';
-import { apiKeysFor, newJwtSecret, signToken } from '../tokens.ts';
+import { apiKeysFor, newJwtSecret, signToken } from '../../tokens.ts';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 500);
 const INSERTS = Number(process.env.BENCH_INSERTS ?? 40);

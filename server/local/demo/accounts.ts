@@ -1,5 +1,5 @@
-import { withClaims } from '../db/asRole.ts';
-import type { Database } from '../db/index.ts';
+import { withClaims } from '../../db/asRole.ts';
+import type { Database } from '../../db/index.ts';
 import type { AuthService } from '../auth/service.ts';
 import { verifyPassword } from '../auth/passwords.ts';
 import { usersRepository } from '../auth/users.ts';

@@ -1,7 +1,7 @@
 // The `data` of a postgres_changes event as the service sends it to one role: the columns that
 // role may select, the new record for inserts and updates, and the old record as the table's
 // replica identity gives it (deletes from a table with row rules carry only the primary key).
-import type { Row } from '../db/types.ts';
+import type { Row } from '../../db/types.ts';
 
 import type { Change, RoleName, TableInfo } from './changeFeed.ts';
 

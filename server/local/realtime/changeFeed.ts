@@ -5,8 +5,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { baseSqlDir } from '../db/paths.ts';
-import type { Database, Row } from '../db/types.ts';
+import { baseSqlDir } from '../../db/paths.ts';
+import type { Database, Row } from '../../db/types.ts';
 
 import type { ChangeType, Filter } from './bindings.ts';
 

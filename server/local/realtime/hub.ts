@@ -3,8 +3,8 @@
 import { decodeJwt } from 'jose';
 import type WebSocket from 'ws';
 
-import type { Database } from '../db/types.ts';
-import { verifyToken } from '../tokens.ts';
+import type { Database } from '../../db/types.ts';
+import { verifyToken } from '../../tokens.ts';
 
 import { bindingCovers } from './bindings.ts';
 import { changeData, identityColumns } from './changeData.ts';

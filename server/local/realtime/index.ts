@@ -5,7 +5,7 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer } from 'ws';
 
-import type { Database } from '../db/types.ts';
+import type { Database } from '../../db/types.ts';
 
 import { Hub } from './hub.ts';
 import { vsnOf } from './protocol.ts';

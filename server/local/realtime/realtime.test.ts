@@ -5,8 +5,8 @@ import { after, before, describe, test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { freshDatabase, type TestDatabase } from '../db/testing.ts';
-import { apiKeysFor, newJwtSecret, signToken } from '../tokens.ts';
+import { freshDatabase, type TestDatabase } from '../../db/testing.ts';
+import { apiKeysFor, newJwtSecret, signToken } from '../../tokens.ts';
 
 import {
   closeClient,

@@ -1,7 +1,7 @@
 // One WebSocket connection: its channels, and the Phoenix messages it sends and receives.
 import type WebSocket from 'ws';
 
-import type { TokenClaims } from '../tokens.ts';
+import type { TokenClaims } from '../../tokens.ts';
 
 import { BindingError, bindingId, parseBinding, type BindingRequest } from './bindings.ts';
 import type { ChangeFeed, RoleName } from './changeFeed.ts';

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import type { Database } from '../db/types.ts';
+import type { Database } from '../../db/types.ts';
 
 import { attachRealtime, type Realtime } from './index.ts';
 

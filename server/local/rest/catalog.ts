@@ -1,4 +1,4 @@
-import type { Queryable } from '../db/index.ts';
+import type { Queryable } from '../../db/index.ts';
 
 // What the table interface knows of the exposed schema: its tables and views, their columns, keys
 // and foreign keys. Names in requests are checked against it before any SQL is built.

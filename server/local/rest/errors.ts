@@ -1,4 +1,4 @@
-import type { DatabaseError } from '../db/index.ts';
+import type { DatabaseError } from '../../db/index.ts';
 
 /** An error the table interface answers with, in its {code, message, details, hint} body. */
 export class RestError extends Error {

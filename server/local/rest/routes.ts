@@ -1,8 +1,8 @@
 import { Hono, type Context } from 'hono';
 
-import { withClaims, type RequestClaims } from '../db/asRole.ts';
-import { isDatabaseError, type Database, type Queryable } from '../db/index.ts';
-import { readToken } from '../tokens.ts';
+import { withClaims, type RequestClaims } from '../../db/asRole.ts';
+import { isDatabaseError, type Database, type Queryable } from '../../db/index.ts';
+import { readToken } from '../../tokens.ts';
 import type { Catalog, CatalogCache } from './catalog.ts';
 import { fromDatabaseError, invalidJwt, notSingle, RestError, unsupported } from './errors.ts';
 import {

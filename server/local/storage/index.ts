@@ -4,9 +4,9 @@ import { createHash, randomUUID } from 'node:crypto';
 
 import { Hono, type Context } from 'hono';
 
-import { withClaims } from '../db/asRole.ts';
-import { isDatabaseError, type Database } from '../db/types.ts';
-import { verifyToken, type TokenClaims } from '../tokens.ts';
+import { withClaims } from '../../db/asRole.ts';
+import { isDatabaseError, type Database } from '../../db/types.ts';
+import { verifyToken, type TokenClaims } from '../../tokens.ts';
 
 import { errorResponse, errors, StorageError } from './errors.ts';
 import { diskFileStore, memoryFileStore, type FileStore } from './files.ts';

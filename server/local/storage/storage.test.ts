@@ -12,8 +12,8 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { Hono } from 'hono';
 import WebSocket from 'ws';
 
-import { freshDatabase, type TestDatabase } from '../db/testing.ts';
-import { apiKeysFor, newJwtSecret, signToken } from '../tokens.ts';
+import { freshDatabase, type TestDatabase } from '../../db/testing.ts';
+import { apiKeysFor, newJwtSecret, signToken } from '../../tokens.ts';
 
 import { createStorageApp } from './index.ts';
 
