@@ -8,7 +8,15 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { RADIUS, SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '../theme';
+import {
+  FONT_SIZE,
+  FONT_WEIGHT,
+  RADIUS,
+  SPACING,
+  useThemeColors,
+  useThemedStyles,
+  type ThemePalette,
+} from '../theme';
 
 export type AppButtonVariant = 'primary' | 'outline' | 'danger';
 
@@ -49,7 +57,10 @@ export function AppButton({
       ]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={variant === 'outline' ? colors.primary : colors.white} />
+        <ActivityIndicator
+          size="small"
+          color={variant === 'outline' ? colors.primary : colors.white}
+        />
       ) : (
         <Text style={[styles.label, labelStyle(styles, variant)]}>{title}</Text>
       )}
@@ -97,7 +108,7 @@ const createStyles = (colors: ThemePalette) =>
     },
     inactive: { opacity: 0.6 },
     pressed: { opacity: 0.85 },
-    label: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
+    label: { fontSize: FONT_SIZE.lg, fontWeight: FONT_WEIGHT.bold, textAlign: 'center' },
     primaryLabel: { color: colors.white },
     outlineLabel: { color: colors.primary },
     dangerLabel: { color: colors.danger },

@@ -1,9 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ComponentProps } from 'react';
 import {
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type StyleProp,
@@ -11,16 +10,27 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { getLtrRowDirection, getRowDirection, getTextAlign } from '../i18n/rtlLayout';
-import { useLanguageStore } from '../store/languageStore';
-import { RADIUS, SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '../theme';
+import { getTextAlign } from '../i18n/rtlLayout';
+import {
+  FONT_SIZE,
+  RADIUS,
+  SPACING,
+  useThemeColors,
+  useThemedStyles,
+  type ThemePalette,
+} from '../theme';
+import { AppText } from './AppText';
+import { useDirection } from './useDirection';
 
 export type IoniconName = ComponentProps<typeof Ionicons>['name'];
 
 type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
 type BlurEvent = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
 
-export interface AppInputProps extends Omit<TextInputProps, 'style' | 'secureTextEntry' | 'placeholderTextColor'> {
+export interface AppInputProps extends Omit<
+  TextInputProps,
+  'style' | 'secureTextEntry' | 'placeholderTextColor'
+> {
   label?: string;
   /** A non-empty text puts the field in its error state and is shown below it. */
   error?: string;
@@ -45,7 +55,7 @@ export function AppInput({
   onBlur,
   ...fieldProps
 }: AppInputProps) {
-  const isRTL = useLanguageStore((state) => state.isRTL);
+  const { isRTL, rowStyle, ltrRowStyle } = useDirection();
   const colors = useThemeColors();
   const styles = useThemedStyles(createStyles);
   const [focused, setFocused] = useState(false);
@@ -55,8 +65,6 @@ export function AppInput({
   // The typed text runs left to right in a forced-LTR field whatever the language, so it
   // aligns as it would in English: getTextAlign(false) is the left edge.
   const fieldRtl = isRTL && !forceLtr;
-  const rowDirection = forceLtr ? getLtrRowDirection() : getRowDirection(isRTL);
-  const readingAlign = getTextAlign(isRTL);
   const iconColor = hasError ? colors.danger : focused ? colors.primary : colors.textMuted;
 
   const handleFocus = (event: FocusEvent) => {
@@ -70,12 +78,16 @@ export function AppInput({
 
   return (
     <View style={styles.container}>
-      {label ? <Text style={[styles.label, { textAlign: readingAlign }]}>{label}</Text> : null}
+      {label ? (
+        <AppText preset="label" style={styles.label}>
+          {label}
+        </AppText>
+      ) : null}
       <View
         testID="app-input-row"
         style={[
           styles.row,
-          { flexDirection: rowDirection },
+          forceLtr ? ltrRowStyle : rowStyle,
           focused && styles.rowFocused,
           hasError && styles.rowError,
         ]}
@@ -100,11 +112,19 @@ export function AppInput({
             hitSlop={8}
             onPress={() => setShown((value) => !value)}
           >
-            <Ionicons name={shown ? 'eye-off-outline' : 'eye-outline'} size={19} color={colors.textSecondary} />
+            <Ionicons
+              name={shown ? 'eye-off-outline' : 'eye-outline'}
+              size={19}
+              color={colors.textSecondary}
+            />
           </Pressable>
         ) : null}
       </View>
-      {hasError ? <Text style={[styles.error, { textAlign: readingAlign }]}>{error}</Text> : null}
+      {hasError ? (
+        <AppText preset="error" style={styles.error}>
+          {error}
+        </AppText>
+      ) : null}
     </View>
   );
 }
@@ -112,12 +132,7 @@ export function AppInput({
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
     container: { marginBottom: SPACING.md },
-    label: {
-      fontSize: 13,
-      fontWeight: '600',
-      color: colors.text,
-      marginBottom: SPACING.xs + 2,
-    },
+    label: { marginBottom: SPACING.xs + 2 },
     row: {
       minHeight: 50,
       alignItems: 'center',
@@ -132,9 +147,9 @@ const createStyles = (colors: ThemePalette) =>
     rowError: { borderColor: colors.danger, backgroundColor: colors.dangerSoft },
     field: {
       flex: 1,
-      fontSize: 15,
+      fontSize: FONT_SIZE.lg,
       color: colors.text,
       paddingVertical: SPACING.sm + 2,
     },
-    error: { fontSize: 12, color: colors.danger, marginTop: SPACING.xs },
+    error: { marginTop: SPACING.xs },
   });

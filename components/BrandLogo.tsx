@@ -1,13 +1,16 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { RADIUS, SPACING, useThemedStyles, type ThemePalette } from '../theme';
+import {
+  FIXED_COLORS,
+  FONT_SIZE,
+  FONT_WEIGHT,
+  RADIUS,
+  SPACING,
+  useThemedStyles,
+  type ThemePalette,
+} from '../theme';
 
 const logo = require('../assets/logo.png');
-
-// The logo card keeps the same light backing in both themes, behind the image.
-const LOGO_BACKING = '#EEF2F6';
-const INVERTED_FRAME = 'rgba(255,255,255,0.45)';
-const INVERTED_MOR = '#86EFAC';
 
 export type BrandLogoSize = 'md' | 'lg' | 'header';
 
@@ -38,7 +41,9 @@ export function BrandLogo({ size = 'md', inverted = false }: BrandLogoProps) {
 
   const large = size === 'lg';
   return (
-    <View style={[styles.card, large ? styles.cardLg : styles.cardMd, inverted && styles.cardInverted]}>
+    <View
+      style={[styles.card, large ? styles.cardLg : styles.cardMd, inverted && styles.cardInverted]}
+    >
       <Image
         source={logo}
         resizeMode="cover"
@@ -54,13 +59,13 @@ const MD_RADIUS = RADIUS.xl;
 const LG_RADIUS = RADIUS.xl + 4;
 const HEADER_RADIUS = RADIUS.sm + 2;
 
-// The image carries the inner radius so it is cropped to the card without clipping the
-// card's shadow.
+// The logo card keeps the same light backing in both themes, behind the image. The image carries
+// the inner radius so it is cropped to the card without clipping the card's shadow.
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
     card: {
       alignSelf: 'center',
-      backgroundColor: LOGO_BACKING,
+      backgroundColor: FIXED_COLORS.logoBacking,
       borderWidth: CARD_BORDER,
       borderColor: colors.border,
       shadowColor: colors.primaryDark,
@@ -71,7 +76,7 @@ const createStyles = (colors: ThemePalette) =>
     },
     cardMd: { width: 96, height: 96, borderRadius: MD_RADIUS },
     cardLg: { width: 136, height: 136, borderRadius: LG_RADIUS },
-    cardInverted: { borderColor: INVERTED_FRAME },
+    cardInverted: { borderColor: FIXED_COLORS.logoFrameInverted },
     image: { width: '100%', height: '100%' },
     imageMd: { borderRadius: MD_RADIUS - CARD_BORDER },
     imageLg: { borderRadius: LG_RADIUS - CARD_BORDER },
@@ -80,14 +85,14 @@ const createStyles = (colors: ThemePalette) =>
       width: 34,
       height: 34,
       borderRadius: HEADER_RADIUS,
-      backgroundColor: LOGO_BACKING,
+      backgroundColor: FIXED_COLORS.logoBacking,
       borderWidth: HEADER_BORDER,
       borderColor: colors.border,
     },
     headerImage: { borderRadius: HEADER_RADIUS - HEADER_BORDER },
-    wordmark: { fontSize: 20, fontWeight: '800', letterSpacing: -0.4 },
+    wordmark: { fontSize: FONT_SIZE.title, fontWeight: FONT_WEIGHT.heavy, letterSpacing: -0.4 },
     vel: { color: colors.text },
     velInverted: { color: colors.white },
     mor: { color: colors.primary },
-    morInverted: { color: INVERTED_MOR },
+    morInverted: { color: FIXED_COLORS.wordmarkInverted },
   });

@@ -1,8 +1,16 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useLanguageStore } from '../store/languageStore';
-import { RADIUS, SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '../theme';
+import {
+  FONT_SIZE,
+  FONT_WEIGHT,
+  RADIUS,
+  SPACING,
+  useThemeColors,
+  useThemedStyles,
+  type ThemePalette,
+} from '../theme';
 
 export function LanguageToggle() {
   const language = useLanguageStore((state) => state.language);
@@ -41,7 +49,7 @@ const createStyles = (colors: ThemePalette) =>
       backgroundColor: colors.surface,
     },
     pressed: { opacity: 0.8 },
-    code: { fontSize: 12, fontWeight: '700' },
+    code: { fontSize: FONT_SIZE.xs, fontWeight: FONT_WEIGHT.bold },
     current: { color: colors.primary },
     other: { color: colors.textMuted },
   });

@@ -1,12 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useThemeStore } from '../store/themeStore';
-import { RADIUS, useThemeColors, useThemedStyles, type ThemePalette } from '../theme';
-
-// The sun keeps its amber in both themes.
-const SUN_COLOR = '#FBBF24';
+import { FIXED_COLORS, RADIUS, useThemeColors, useThemedStyles, type ThemePalette } from '../theme';
 
 export function ThemeToggle() {
   const { t } = useTranslation();
@@ -26,7 +23,7 @@ export function ThemeToggle() {
       <Ionicons
         name={isDark ? 'sunny' : 'moon'}
         size={18}
-        color={isDark ? SUN_COLOR : colors.primary}
+        color={isDark ? FIXED_COLORS.amber : colors.primary}
       />
     </Pressable>
   );

@@ -1,9 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useMemo } from 'react';
 
 import type { IoniconName } from '../components/AppInput';
-import { useThemeColors } from '../theme';
+import { FONT_SIZE, FONT_WEIGHT, useThemeColors } from '../theme';
 
 /** The glyph of a tab: [focused, not focused]. */
 export type TabGlyphs = readonly [IoniconName, IoniconName];
@@ -44,7 +44,7 @@ export function useTabScreenOptions(): (props: {
           // The navigation kit pads each item and gives its glyph a 28-point box; in a bar of this
           // height that would leave the label too little room and clip it.
           tabBarIconStyle: { height: 22 },
-          tabBarLabelStyle: { fontSize: 11, fontWeight: '700' },
+          tabBarLabelStyle: { fontSize: FONT_SIZE.xxs, fontWeight: FONT_WEIGHT.bold },
           tabBarIcon: ({ focused, color, size }) => (
             <Ionicons name={focused ? focusedGlyph : glyph} color={color} size={size} />
           ),

@@ -1,15 +1,17 @@
 import { useRoute } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppText } from '../components/AppText';
+import type { TextKey } from '../i18n/textKeys';
 import { SPACING, useThemedStyles, type ThemePalette } from '../theme';
 
 // Stands in for a screen that is not built yet: it shows its route's title in the current
 // language, and gives way to the real screen when that lands.
 
 /** The catalogue key of each route's title. */
-export const ROUTE_TITLE_KEYS: Readonly<Record<string, string>> = {
+export const ROUTE_TITLE_KEYS: Readonly<Record<string, TextKey>> = {
   CustomerHome: 'tabs.home',
   Requests: 'tabs.requests',
   CarMarket: 'tabs.carMarket',
@@ -35,9 +37,9 @@ export function PlaceholderScreen() {
 
   return (
     <SafeAreaView style={styles.root} testID={`placeholder-${route.name}`}>
-      <Text style={styles.title} accessibilityRole="header">
+      <AppText preset="title" align="center" accessibilityRole="header">
         {titleKey ? t(titleKey) : route.name}
-      </Text>
+      </AppText>
     </SafeAreaView>
   );
 }
@@ -51,5 +53,4 @@ const createStyles = (colors: ThemePalette) =>
       padding: SPACING.xl,
       backgroundColor: colors.background,
     },
-    title: { fontSize: 20, fontWeight: '800', color: colors.text, textAlign: 'center' },
   });

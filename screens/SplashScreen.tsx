@@ -1,34 +1,47 @@
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppText } from '../components/AppText';
 import { BrandLogo } from '../components/BrandLogo';
-import { SPACING, useThemedStyles, type ThemePalette } from '../theme';
-
-// The light blue of the splash's smaller texts, the same in both themes.
-const SOFT_TEXT = '#DBEAFE';
-const WHITE = '#FFFFFF';
+import {
+  FIXED_COLORS,
+  FONT_SIZE,
+  FONT_WEIGHT,
+  SPACING,
+  useThemeColors,
+  useThemedStyles,
+  type ThemePalette,
+} from '../theme';
 
 /** The in-app splash, shown while the app boots. */
 export function SplashScreen() {
   const { t } = useTranslation();
+  const colors = useThemeColors();
   const styles = useThemedStyles(createStyles);
 
   return (
     <SafeAreaView style={styles.root} testID="splash-screen">
       <View style={styles.middle}>
         <BrandLogo size="lg" inverted />
-        <Text style={styles.tagline}>{t('app.tagline')}</Text>
-        <Text style={styles.subtitle}>{t('app.splashSubtitle')}</Text>
+        <AppText align="center" color="white" style={styles.tagline}>
+          {t('app.tagline')}
+        </AppText>
+        <AppText align="center" style={styles.subtitle}>
+          {t('app.splashSubtitle')}
+        </AppText>
       </View>
       <View style={styles.foot}>
-        <ActivityIndicator size="small" color={WHITE} />
-        <Text style={styles.loading}>{t('app.loading')}</Text>
+        <ActivityIndicator size="small" color={colors.white} />
+        <AppText align="center" style={styles.loading}>
+          {t('app.loading')}
+        </AppText>
       </View>
     </SafeAreaView>
   );
 }
 
+// The smaller texts keep the same light blue in both themes, on the palette's dark blue.
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
     root: { flex: 1, backgroundColor: colors.primaryDark },
@@ -38,14 +51,8 @@ const createStyles = (colors: ThemePalette) =>
       justifyContent: 'center',
       paddingHorizontal: SPACING.xl,
     },
-    tagline: {
-      marginTop: SPACING.xl,
-      fontSize: 17,
-      fontWeight: '700',
-      color: WHITE,
-      textAlign: 'center',
-    },
-    subtitle: { marginTop: SPACING.sm, fontSize: 14, color: SOFT_TEXT, textAlign: 'center' },
+    tagline: { marginTop: SPACING.xl, fontSize: FONT_SIZE.xl, fontWeight: FONT_WEIGHT.bold },
+    subtitle: { marginTop: SPACING.sm, color: FIXED_COLORS.splashText },
     foot: { alignItems: 'center', gap: SPACING.sm, paddingBottom: SPACING.xl },
-    loading: { fontSize: 13, color: SOFT_TEXT },
+    loading: { fontSize: FONT_SIZE.sm, color: FIXED_COLORS.splashText },
   });

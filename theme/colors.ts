@@ -106,6 +106,24 @@ export const DARK_COLORS: ThemePalette = Object.freeze({
   black: '#000000',
 });
 
+// Colours that stay the same in both themes, outside the palettes.
+export const FIXED_COLORS = Object.freeze({
+  /** The fixed amber: the sun while the dark theme is on, the moon of the dark-mode choice. */
+  amber: '#FBBF24',
+  /** The fixed light grey behind a map until its tiles arrive. */
+  lightGrey: '#E5E7EB',
+  /** The light backing of the logo card, behind the image. */
+  logoBacking: '#EEF2F6',
+  /** The logo card's frame on a dark or coloured background. */
+  logoFrameInverted: 'rgba(255,255,255,0.45)',
+  /** The second half of the wordmark on a dark or coloured background. */
+  wordmarkInverted: '#86EFAC',
+  /** The light blue of the splash's smaller texts. */
+  splashText: '#DBEAFE',
+});
+
+export type FixedColor = keyof typeof FIXED_COLORS;
+
 // Spacing scale in layout points. Style sheets add small offsets where they need an
 // in-between size (e.g. SPACING.sm + 2); the scale itself has only these steps.
 export const SPACING = Object.freeze({ xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 });

@@ -1,11 +1,14 @@
 export {
   DARK_COLORS,
+  FIXED_COLORS,
   LIGHT_COLORS,
   RADIUS,
   SPACING,
   resolveTheme,
+  type FixedColor,
   type ResolvedTheme,
   type ThemeMode,
   type ThemePalette,
 } from './colors';
 export { useThemeColors, useThemedStyles } from './hooks';
+export { FONT_SIZE, FONT_WEIGHT, type FontSize, type FontWeight } from './typography';

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -31,7 +31,10 @@ describe('AppInput frame', () => {
   it('treats an empty error as no error: plain frame, no error line', () => {
     const plain = JSON.stringify(renderInput().toJSON());
     expect(JSON.stringify(renderInput({ error: '' }).toJSON())).toBe(plain);
-    expect(row()).toHaveStyle({ borderColor: LIGHT_COLORS.border, backgroundColor: LIGHT_COLORS.surface });
+    expect(row()).toHaveStyle({
+      borderColor: LIGHT_COLORS.border,
+      backgroundColor: LIGHT_COLORS.surface,
+    });
   });
 
   it('takes the focus look and hands focus and blur to the caller with the same event', () => {
@@ -41,7 +44,10 @@ describe('AppInput frame', () => {
     const focusEvent = { nativeEvent: { target: 1 } };
     fireEvent(field(), 'focus', focusEvent);
     expect(onFocus).toHaveBeenCalledWith(focusEvent);
-    expect(row()).toHaveStyle({ borderColor: LIGHT_COLORS.borderFocus, backgroundColor: LIGHT_COLORS.primarySoft });
+    expect(row()).toHaveStyle({
+      borderColor: LIGHT_COLORS.borderFocus,
+      backgroundColor: LIGHT_COLORS.primarySoft,
+    });
     expect(leadingIconColor()).toBe(LIGHT_COLORS.primary);
 
     fireEvent(field(), 'blur', focusEvent);
@@ -54,7 +60,10 @@ describe('AppInput frame', () => {
     renderInput({ error: 'Required' });
     fireEvent(field(), 'focus', { nativeEvent: {} });
     expect(screen.getByText('Required')).toHaveStyle({ color: LIGHT_COLORS.danger });
-    expect(row()).toHaveStyle({ borderColor: LIGHT_COLORS.danger, backgroundColor: LIGHT_COLORS.dangerSoft });
+    expect(row()).toHaveStyle({
+      borderColor: LIGHT_COLORS.danger,
+      backgroundColor: LIGHT_COLORS.dangerSoft,
+    });
     expect(leadingIconColor()).toBe(LIGHT_COLORS.danger);
   });
 
@@ -63,7 +72,10 @@ describe('AppInput frame', () => {
     renderInput({ style: { minHeight: 74 }, onChangeText, keyboardType: 'phone-pad' });
     expect(fieldStyle()).toMatchObject({ minHeight: 74, color: LIGHT_COLORS.text });
     expect(StyleSheet.flatten(row().props.style).minHeight).toBe(50);
-    expect(field().props).toMatchObject({ keyboardType: 'phone-pad', placeholderTextColor: LIGHT_COLORS.textMuted });
+    expect(field().props).toMatchObject({
+      keyboardType: 'phone-pad',
+      placeholderTextColor: LIGHT_COLORS.textMuted,
+    });
     fireEvent.changeText(field(), '0770');
     expect(onChangeText).toHaveBeenCalledWith('0770');
   });
@@ -97,14 +109,17 @@ describe('AppInput direction', () => {
     ['en', false, getRowDirection(false), getTextAlign(false), 'ltr'],
     ['ar', true, getLtrRowDirection(), getTextAlign(false), 'ltr'],
     ['en', true, getLtrRowDirection(), getTextAlign(false), 'ltr'],
-  ] as const)('in %s with forceLtr=%s lays the row %s and the text %s, %s', (language, forceLtr, flexDirection, textAlign, writingDirection) => {
-    setLanguage(language);
-    renderInput({ forceLtr, error: 'Required' });
-    expect(row()).toHaveStyle({ flexDirection });
-    expect(fieldStyle()).toMatchObject({ textAlign, writingDirection });
-    // The label and the error line follow the language even in a forced left-to-right field.
-    const readingAlign = getTextAlign(language === 'ar');
-    expect(screen.getByText('Phone')).toHaveStyle({ textAlign: readingAlign });
-    expect(screen.getByText('Required')).toHaveStyle({ textAlign: readingAlign });
-  });
+  ] as const)(
+    'in %s with forceLtr=%s lays the row %s and the text %s, %s',
+    (language, forceLtr, flexDirection, textAlign, writingDirection) => {
+      setLanguage(language);
+      renderInput({ forceLtr, error: 'Required' });
+      expect(row()).toHaveStyle({ flexDirection });
+      expect(fieldStyle()).toMatchObject({ textAlign, writingDirection });
+      // The label and the error line follow the language even in a forced left-to-right field.
+      const readingAlign = getTextAlign(language === 'ar');
+      expect(screen.getByText('Phone')).toHaveStyle({ textAlign: readingAlign });
+      expect(screen.getByText('Required')).toHaveStyle({ textAlign: readingAlign });
+    }
+  );
 });

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
@@ -37,22 +37,33 @@ describe('BrandLogo', () => {
     ['md', false, 96, LIGHT_COLORS.border],
     ['lg', false, 136, LIGHT_COLORS.border],
     ['lg', true, 136, 'rgba(255,255,255,0.45)'],
-  ] as const)('shows the %s card (inverted=%s) %i points square in a %s frame', (size, inverted, side, frame) => {
-    render(<BrandLogo size={size} inverted={inverted} />);
-    expect(screen.UNSAFE_getByType(Image).props.source).toBe(require('../../assets/logo.png'));
-    expect(screen.root).toHaveStyle({ width: side, height: side, borderColor: frame, backgroundColor: '#EEF2F6' });
-  });
+  ] as const)(
+    'shows the %s card (inverted=%s) %i points square in a %s frame',
+    (size, inverted, side, frame) => {
+      render(<BrandLogo size={size} inverted={inverted} />);
+      expect(screen.UNSAFE_getByType(Image).props.source).toBe(require('../../assets/logo.png'));
+      expect(screen.root).toHaveStyle({
+        width: side,
+        height: side,
+        borderColor: frame,
+        backgroundColor: '#EEF2F6',
+      });
+    }
+  );
 
   it.each([
     [false, 'light', LIGHT_COLORS.text, LIGHT_COLORS.primary],
     [false, 'dark', DARK_COLORS.text, DARK_COLORS.primary],
     [true, 'light', LIGHT_COLORS.white, '#86EFAC'],
-  ] as const)('writes the header wordmark (inverted=%s, %s) in two colours', (inverted, mode, vel, mor) => {
-    setMode(mode);
-    render(<BrandLogo size="header" inverted={inverted} />);
-    expect(screen.getByText('Vel')).toHaveStyle({ color: vel });
-    expect(screen.getByText('mor')).toHaveStyle({ color: mor });
-  });
+  ] as const)(
+    'writes the header wordmark (inverted=%s, %s) in two colours',
+    (inverted, mode, vel, mor) => {
+      setMode(mode);
+      render(<BrandLogo size="header" inverted={inverted} />);
+      expect(screen.getByText('Vel')).toHaveStyle({ color: vel });
+      expect(screen.getByText('mor')).toHaveStyle({ color: mor });
+    }
+  );
 });
 
 describe('LanguageToggle', () => {
@@ -67,8 +78,14 @@ describe('LanguageToggle', () => {
     expect(i18n.language).toBe('ar');
     expect(screen.getByText('AR')).toHaveStyle({ color: LIGHT_COLORS.primary });
     expect(screen.getByText('EN')).toHaveStyle({ color: LIGHT_COLORS.textMuted });
-    expect(screen.getByRole('button', { name: 'Switch language' })).toHaveStyle({ flexDirection: 'row' });
-    expect(screen.getAllByText(/^(AR|\/|EN)$/).map((node) => node.props.children)).toEqual(['AR', '/', 'EN']);
+    expect(screen.getByRole('button', { name: 'Switch language' })).toHaveStyle({
+      flexDirection: 'row',
+    });
+    expect(screen.getAllByText(/^(AR|\/|EN)$/).map((node) => node.props.children)).toEqual([
+      'AR',
+      '/',
+      'EN',
+    ]);
   });
 });
 
@@ -78,15 +95,18 @@ describe('ThemeToggle', () => {
     ['dark', 'en', 'sunny', '#FBBF24', 'theme.dayDesc'],
     ['light', 'ar', 'moon', LIGHT_COLORS.primary, 'theme.nightDesc'],
     ['light', 'en', 'moon', LIGHT_COLORS.primary, 'theme.nightDesc'],
-  ] as const)('in the %s theme, in %s, shows %s in %s and is named by %s', async (mode, language, name, color, key) => {
-    setMode(mode);
-    await setLanguage(language);
-    render(<ThemeToggle />);
-    expect(glyph()).toMatchObject({ name, color });
-    const label = i18n.t(key);
-    expect(label).not.toBe('');
-    expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
-  });
+  ] as const)(
+    'in the %s theme, in %s, shows %s in %s and is named by %s',
+    async (mode, language, name, color, key) => {
+      setMode(mode);
+      await setLanguage(language);
+      render(<ThemeToggle />);
+      expect(glyph()).toMatchObject({ name, color });
+      const label = i18n.t(key);
+      expect(label).not.toBe('');
+      expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    }
+  );
 
   it('switches the theme on a tap and stores it', async () => {
     setMode('dark');

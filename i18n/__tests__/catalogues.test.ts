@@ -1,5 +1,6 @@
 import { ar } from '../locales/ar';
 import { en } from '../locales/en';
+import type { TextKey } from '../textKeys';
 import { FIXED_TEXTS } from './fixedTexts';
 
 type Catalogue = Record<string, Record<string, unknown>>;
@@ -15,6 +16,11 @@ const enTexts = flatten(en);
 const arByKey = new Map(arTexts);
 const enByKey = new Map(enTexts);
 
+// Keys added to both catalogues beyond the 444 below, each where a mended fault needed a text that
+// no key held. A key added to both catalogues is named here too.
+const ADDED_KEYS: readonly TextKey[] = [];
+
+// The 444 keys, namespace by namespace.
 const NAMESPACES: [string, number][] = [
   ['app', 5],
   ['auth', 52],
@@ -66,13 +72,16 @@ const placeholdersOf = (text: string) =>
   [...text.matchAll(/\{\{(\w+)\}\}/g)].map((match) => match[1]).sort();
 
 describe('the catalogues', () => {
-  it('hold the same 444 keys in the same order, namespace by namespace', () => {
+  it('hold the same 444 keys in the same order, namespace by namespace, and the added ones', () => {
     expect(arTexts.map(([key]) => key)).toEqual(enTexts.map(([key]) => key));
-    expect(arTexts).toHaveLength(444);
+    expect(new Set(ADDED_KEYS).size).toBe(ADDED_KEYS.length);
+    expect(ADDED_KEYS.filter((key) => !enByKey.has(key))).toEqual([]);
+    expect(arTexts).toHaveLength(444 + ADDED_KEYS.length);
+    const added = new Set<string>(ADDED_KEYS);
     for (const catalogue of [ar, en] as Catalogue[]) {
       const counts = Object.entries(catalogue).map(([namespace, texts]) => [
         namespace,
-        Object.keys(texts).length,
+        Object.keys(texts).filter((key) => !added.has(`${namespace}.${key}`)).length,
       ]);
       expect(counts).toEqual(NAMESPACES);
     }

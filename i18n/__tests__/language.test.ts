@@ -175,6 +175,7 @@ describe('lookup', () => {
     expect(t('dashboard.greeting', { name: '<b>Ali</b>' })).toBe('Welcome, <b>Ali</b>');
     expect(t('statuses.Negotiating', { defaultValue: 'Negotiating' })).toBe('Negotiating');
     expect(t('statuses.On Hold', { defaultValue: 'On Hold' })).toBe('On Hold');
+    // @ts-expect-error: a key outside the catalogues is a type error, and shows as itself.
     expect(t('nothing.here')).toBe('nothing.here');
 
     await app.store.getState().setLanguage('ar');

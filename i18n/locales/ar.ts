@@ -1,5 +1,8 @@
-// Texts of the Arabic interface. Both catalogues hold the same keys in the same order.
-export const ar = {
+import type { Catalogue } from './en';
+
+// Texts of the Arabic interface. Both catalogues hold the same keys in the same order; the type
+// makes a key missing from either one an error.
+export const ar: Catalogue = {
   app: {
     name: 'فيلمور',
     brand: 'Velmor',

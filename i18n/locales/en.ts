@@ -502,3 +502,6 @@ export const en = {
     error: 'An unexpected error occurred',
   },
 };
+
+/** The shape of a catalogue: the English one, which the Arabic one must match key for key. */
+export type Catalogue = typeof en;

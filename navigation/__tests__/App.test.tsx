@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import App from '../../App';
@@ -104,6 +104,23 @@ describe('RootNavigator', () => {
     render(<RootNavigator isBootReady />);
     expect(screen.getByTestId('login-screen')).toBeOnTheScreen();
     expect(screen.queryAllByRole('tab', { name: en.tabs.home })).toHaveLength(0);
+  });
+
+  it('goes back between login and registration instead of stacking copies of them', async () => {
+    render(<RootNavigator isBootReady />);
+    const mounted = (testID: string) =>
+      screen.queryAllByTestId(testID, { includeHiddenElements: true }).length;
+    for (let trip = 0; trip < 3; trip += 1) {
+      await act(async () => {
+        fireEvent.press(screen.getByRole('link', { name: en.auth.createAccountLink }));
+      });
+      expect(screen.getByTestId('register-screen')).toBeOnTheScreen();
+      await act(async () => {
+        fireEvent.press(screen.getByRole('link', { name: en.auth.loginLink }));
+      });
+    }
+    expect(mounted('login-screen')).toBe(1);
+    expect(mounted('register-screen')).toBe(0);
   });
 
   it('follows the store: sign-in, a change of role and sign-out switch the set', () => {

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -7,17 +7,25 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppText } from '../../components/AppText';
 import { BrandLogo } from '../../components/BrandLogo';
 import { LanguageToggle } from '../../components/LanguageToggle';
 import { ThemeToggle } from '../../components/ThemeToggle';
-import { getRowDirection, getTextAlign } from '../../i18n/rtlLayout';
-import { useLanguageStore } from '../../store/languageStore';
-import { RADIUS, SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '../../theme';
+import { useDirection } from '../../components/useDirection';
+import type { TextKey } from '../../i18n/textKeys';
+import {
+  FONT_SIZE,
+  FONT_WEIGHT,
+  RADIUS,
+  SPACING,
+  useThemeColors,
+  useThemedStyles,
+  type ThemePalette,
+} from '../../theme';
 import type { BannerMessage } from './errorText';
 
 // The frame, header pieces and error banner that the sign-in and registration screens share.
@@ -45,10 +53,10 @@ export function AuthFrame({ children, testID }: { children: ReactNode; testID?: 
 
 /** The theme and language toggles side by side, the theme toggle first. */
 export function HeaderToggles() {
-  const isRTL = useLanguageStore((state) => state.isRTL);
+  const { rowStyle } = useDirection();
   const styles = useThemedStyles(createStyles);
   return (
-    <View style={[styles.toggles, { flexDirection: getRowDirection(isRTL) }]}>
+    <View style={[styles.toggles, rowStyle]}>
       <ThemeToggle />
       <LanguageToggle />
     </View>
@@ -61,10 +69,12 @@ export function AuthHeading({ title, subtitle }: { title: string; subtitle: stri
   return (
     <View style={styles.heading}>
       <BrandLogo size="md" />
-      <Text style={styles.title} accessibilityRole="header">
+      <AppText preset="title" align="center" accessibilityRole="header" style={styles.title}>
         {title}
-      </Text>
-      <Text style={styles.subtitle}>{subtitle}</Text>
+      </AppText>
+      <AppText align="center" color="textSecondary" style={styles.subtitle}>
+        {subtitle}
+      </AppText>
     </View>
   );
 }
@@ -72,20 +82,18 @@ export function AuthHeading({ title, subtitle }: { title: string; subtitle: stri
 /** The form's one error banner; nothing while there is no error. */
 export function ErrorBanner({ message }: { message: BannerMessage | null }) {
   const { t } = useTranslation();
-  const isRTL = useLanguageStore((state) => state.isRTL);
+  const { rowStyle } = useDirection();
   const colors = useThemeColors();
   const styles = useThemedStyles(createStyles);
   if (!message) return null;
-  const text = 'key' in message ? t(message.key) : message.text;
+  const text = 'key' in message ? t(message.key as TextKey) : message.text;
   if (!text) return null;
   return (
-    <View
-      testID="auth-error-banner"
-      accessibilityRole="alert"
-      style={[styles.banner, { flexDirection: getRowDirection(isRTL) }]}
-    >
+    <View testID="auth-error-banner" accessibilityRole="alert" style={[styles.banner, rowStyle]}>
       <Ionicons name="alert-circle" size={20} color={colors.danger} />
-      <Text style={[styles.bannerText, { textAlign: getTextAlign(isRTL) }]}>{text}</Text>
+      <AppText preset="label" color="danger" style={styles.bannerText}>
+        {text}
+      </AppText>
     </View>
   );
 }
@@ -100,13 +108,15 @@ export function AuthFooter({
   linkText: string;
   onPress: () => void;
 }) {
-  const isRTL = useLanguageStore((state) => state.isRTL);
+  const { rowStyle } = useDirection();
   const styles = useThemedStyles(createStyles);
   return (
-    <View style={[styles.footer, { flexDirection: getRowDirection(isRTL) }]}>
-      <Text style={styles.footerText}>{prompt}</Text>
+    <View style={[styles.footer, rowStyle]}>
+      <AppText color="textSecondary">{prompt}</AppText>
       <Pressable accessibilityRole="link" onPress={onPress}>
-        <Text style={styles.link}>{linkText}</Text>
+        <AppText color="primary" style={styles.link}>
+          {linkText}
+        </AppText>
       </Pressable>
     </View>
   );
@@ -128,19 +138,8 @@ const createStyles = (colors: ThemePalette) =>
       gap: SPACING.sm,
     },
     heading: { alignItems: 'center', marginTop: SPACING.lg, marginBottom: SPACING.xl },
-    title: {
-      marginTop: SPACING.lg,
-      fontSize: 24,
-      fontWeight: '800',
-      color: colors.text,
-      textAlign: 'center',
-    },
-    subtitle: {
-      marginTop: SPACING.xs + 2,
-      fontSize: 14,
-      color: colors.textSecondary,
-      textAlign: 'center',
-    },
+    title: { marginTop: SPACING.lg, fontSize: FONT_SIZE.display },
+    subtitle: { marginTop: SPACING.xs + 2 },
     banner: {
       alignItems: 'center',
       gap: SPACING.sm,
@@ -151,13 +150,12 @@ const createStyles = (colors: ThemePalette) =>
       borderColor: colors.dangerBorder,
       backgroundColor: colors.dangerSoft,
     },
-    bannerText: { flex: 1, fontSize: 13, fontWeight: '600', color: colors.danger },
+    bannerText: { flex: 1 },
     footer: {
       justifyContent: 'center',
       alignItems: 'center',
       gap: SPACING.xs,
       marginTop: SPACING.xl,
     },
-    footerText: { fontSize: 14, color: colors.textSecondary },
-    link: { fontSize: 14, fontWeight: '700', color: colors.primary },
+    link: { fontWeight: FONT_WEIGHT.bold },
   });

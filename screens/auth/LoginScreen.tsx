@@ -1,15 +1,23 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
 import { AppInput, type IoniconName } from '../../components/AppInput';
-import { getRowDirection, getTextAlign } from '../../i18n/rtlLayout';
+import { AppText } from '../../components/AppText';
+import { useDirection } from '../../components/useDirection';
+import type { TextKey } from '../../i18n/textKeys';
 import type { RootScreenProps } from '../../navigation/types';
 import { useAuthStore } from '../../store/authStore';
-import { useLanguageStore } from '../../store/languageStore';
-import { RADIUS, SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '../../theme';
+import {
+  FONT_WEIGHT,
+  RADIUS,
+  SPACING,
+  useThemeColors,
+  useThemedStyles,
+  type ThemePalette,
+} from '../../theme';
 import { AuthFooter, AuthFrame, AuthHeading, ErrorBanner, HeaderToggles } from './AuthParts';
 import { loginFailureBanner, type BannerMessage } from './errorText';
 import {
@@ -20,7 +28,7 @@ import {
   type LoginMode,
 } from './validation';
 
-const MODE_TABS: readonly { mode: LoginMode; icon: IoniconName; labelKey: string }[] = [
+const MODE_TABS: readonly { mode: LoginMode; icon: IoniconName; labelKey: TextKey }[] = [
   { mode: 'phone', icon: 'phone-portrait-outline', labelKey: 'auth.customerTab' },
   { mode: 'email', icon: 'construct-outline', labelKey: 'auth.technicianTab' },
 ];
@@ -29,7 +37,6 @@ const MODE_TABS: readonly { mode: LoginMode; icon: IoniconName; labelKey: string
 // successful sign-in changes the auth store, and the root navigator then shows the role's screens.
 export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const { t } = useTranslation();
-  const isRTL = useLanguageStore((state) => state.isRTL);
   const isLoading = useAuthStore((state) => state.isLoading);
   const loginWithPhone = useAuthStore((state) => state.loginWithPhone);
   const loginWithEmail = useAuthStore((state) => state.loginWithEmail);
@@ -43,7 +50,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const [fieldErrors, setFieldErrors] = useState<FieldErrors<LoginField>>({});
   const [banner, setBanner] = useState<BannerMessage | null>(null);
 
-  const row = { flexDirection: getRowDirection(isRTL) };
+  const { rowStyle: row } = useDirection();
   const fieldError = (field: LoginField) =>
     fieldErrors[field] ? t(fieldErrors[field]) : undefined;
 
@@ -93,7 +100,9 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
                 style={[styles.tab, row, active && styles.tabActive]}
               >
                 <Ionicons name={tab.icon} size={18} color={tint} />
-                <Text style={[styles.tabLabel, { color: tint }]}>{t(tab.labelKey)}</Text>
+                <AppText preset="label" style={[styles.tabLabel, { color: tint }]}>
+                  {t(tab.labelKey)}
+                </AppText>
               </Pressable>
             );
           })}
@@ -118,9 +127,9 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
               forceLtr
               error={fieldError('phone')}
             />
-            <Text style={[styles.hint, { textAlign: getTextAlign(isRTL) }]}>
+            <AppText preset="hint" style={styles.hint}>
               {t('auth.phoneHint')}
-            </Text>
+            </AppText>
           </>
         ) : (
           <>
@@ -169,6 +178,8 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
       <AuthFooter
         prompt={t('auth.noAccount')}
         linkText={t('auth.createAccountLink')}
+        // The login screen is always the first of its stack, so this adds the one registration
+        // screen above it; the registration screen's links go back down to this one.
         onPress={() => navigation.navigate('Register')}
       />
     </AuthFrame>
@@ -207,7 +218,7 @@ const createStyles = (colors: ThemePalette) =>
       shadowRadius: 3,
       elevation: 2,
     },
-    tabLabel: { fontSize: 13, fontWeight: '700' },
-    hint: { fontSize: 12, color: colors.textSecondary, marginBottom: SPACING.md },
+    tabLabel: { fontWeight: FONT_WEIGHT.bold },
+    hint: { marginBottom: SPACING.md },
     submit: { marginTop: SPACING.sm },
   });

@@ -1,4 +1,5 @@
 import type { IoniconName } from '../../components/AppInput';
+import type { TextKey } from '../../i18n/textKeys';
 import type { MainCategory, RegisterInput, UserRole } from '../../services/types';
 
 /** The account types a person can register as: the customer card, then the provider chips. */
@@ -21,7 +22,7 @@ const CHOICES: Record<RegistrationChoice, ChoiceRow> = {
 /** The provider chips, in the order they are shown. */
 export const PROVIDER_CHIPS: readonly {
   choice: Exclude<RegistrationChoice, 'customer'>;
-  labelKey: string;
+  labelKey: TextKey;
   icon: IoniconName;
 }[] = [
   {

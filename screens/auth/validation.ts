@@ -1,3 +1,5 @@
+import type { TextKey } from '../../i18n/textKeys';
+
 // Field rules of the sign-in and registration forms. Each check gives the catalogue key of its
 // error text, or undefined when the value passes.
 
@@ -9,16 +11,16 @@ export type LoginField = 'phone' | 'email' | 'password';
 export type RegisterField = 'phone' | 'name' | 'email' | 'password' | 'confirmPassword';
 
 /** Catalogue keys of the field errors, by field; a field without an error is absent. */
-export type FieldErrors<Field extends string> = Partial<Record<Field, string>>;
+export type FieldErrors<Field extends string> = Partial<Record<Field, TextKey>>;
 
-export function phoneError(phone: string): string | undefined {
+export function phoneError(phone: string): TextKey | undefined {
   if (!phone.trim()) return 'auth.phoneRequired';
   // Spaces, dashes and a leading plus are allowed; only the digits count.
   if (phone.replace(/[^0-9]/g, '').length < MIN_PHONE_DIGITS) return 'auth.phoneInvalid';
   return undefined;
 }
 
-export function emailError(email: string): string | undefined {
+export function emailError(email: string): TextKey | undefined {
   const trimmed = email.trim();
   if (!trimmed) return 'auth.emailRequired';
   if (!EMAIL_PATTERN.test(trimmed)) return 'auth.emailInvalid';
@@ -26,18 +28,18 @@ export function emailError(email: string): string | undefined {
 }
 
 /** At sign-in a password only has to be there (it is checked by the server, as typed). */
-function loginPasswordError(password: string): string | undefined {
+function loginPasswordError(password: string): TextKey | undefined {
   return password ? undefined : 'auth.passwordRequired';
 }
 
-function newPasswordError(password: string): string | undefined {
+function newPasswordError(password: string): TextKey | undefined {
   if (!password) return 'auth.passwordRequired';
   if (password.length < MIN_PASSWORD_LENGTH) return 'auth.passwordMin';
   return undefined;
 }
 
 function collect<Field extends string>(
-  checks: Record<Field, string | undefined>
+  checks: Record<Field, TextKey | undefined>
 ): FieldErrors<Field> {
   const errors: FieldErrors<Field> = {};
   for (const field of Object.keys(checks) as Field[]) {

@@ -10,7 +10,10 @@ describe('palettes', () => {
   });
 
   it('share white and black, and set borderFocus apart from primary only in the dark palette', () => {
-    expect([DARK_COLORS.white, DARK_COLORS.black]).toEqual([LIGHT_COLORS.white, LIGHT_COLORS.black]);
+    expect([DARK_COLORS.white, DARK_COLORS.black]).toEqual([
+      LIGHT_COLORS.white,
+      LIGHT_COLORS.black,
+    ]);
     expect(LIGHT_COLORS.borderFocus).toBe(LIGHT_COLORS.primary);
     expect(DARK_COLORS.borderFocus).not.toBe(DARK_COLORS.primary);
   });

@@ -1,6 +1,13 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { DARK_COLORS, LIGHT_COLORS, resolveTheme, useThemeColors, useThemedStyles, type ThemePalette } from '..';
+import {
+  DARK_COLORS,
+  LIGHT_COLORS,
+  resolveTheme,
+  useThemeColors,
+  useThemedStyles,
+  type ThemePalette,
+} from '..';
 import { useThemeStore } from '../../store/themeStore';
 
 beforeEach(() => act(() => useThemeStore.setState(resolveTheme('light'))));
@@ -17,10 +24,15 @@ it('useThemeColors follows the store and falls back to the light palette when it
 it('useThemedStyles builds a sheet once per palette and again for a new factory', () => {
   type Sheet = { box: { backgroundColor: string } };
   type Factory = (colors: ThemePalette) => Sheet;
-  const createStyles = jest.fn<Sheet, [ThemePalette]>((colors) => ({ box: { backgroundColor: colors.surface } }));
-  const { result, rerender } = renderHook<Sheet, { factory: Factory }>(({ factory }) => useThemedStyles(factory), {
-    initialProps: { factory: createStyles },
-  });
+  const createStyles = jest.fn<Sheet, [ThemePalette]>((colors) => ({
+    box: { backgroundColor: colors.surface },
+  }));
+  const { result, rerender } = renderHook<Sheet, { factory: Factory }>(
+    ({ factory }) => useThemedStyles(factory),
+    {
+      initialProps: { factory: createStyles },
+    }
+  );
   rerender({ factory: createStyles });
   expect(createStyles).toHaveBeenCalledTimes(1);
   const lightSheet = result.current;

@@ -30,6 +30,7 @@ const customer: UserProfile = {
 
 const navigation = {
   navigate: jest.fn(),
+  popTo: jest.fn(),
   goBack: jest.fn(),
   canGoBack: jest.fn(() => true),
 };
@@ -173,7 +174,7 @@ describe('RegisterScreen', () => {
     });
     expect(screen.getByText(en.auth.checkEmailNotice)).toBeOnTheScreen();
     await pressButton(en.auth.loginLink);
-    expect(navigation.navigate).toHaveBeenCalledWith('Login');
+    expect(navigation.popTo).toHaveBeenCalledWith('Login');
   });
 
   it('offers a quick sign-in for a known phone; a refused one returns to the form with its banner', async () => {
