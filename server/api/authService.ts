@@ -63,7 +63,8 @@ export interface AuthService {
     password: string,
     metadata: Record<string, unknown>
   ): Promise<SignUpOutcome>;
-  confirmEmail(id: string): Promise<void>;
+  /** Confirms an account and gives it this password, which replaces any it had. */
+  confirmWithPassword(id: string, password: string): Promise<void>;
   /** The hashed token of a new magic link, which the app verifies as type "magiclink". */
   magicLinkHash(email: string): Promise<string>;
 }
@@ -178,8 +179,11 @@ export function createAuthService(options: {
         looksTaken: !accessToken && Array.isArray(identities) && identities.length === 0,
       };
     },
-    async confirmEmail(id) {
-      await call('PUT', `/admin/users/${encodeURIComponent(id)}`, { email_confirm: true });
+    async confirmWithPassword(id, password) {
+      await call('PUT', `/admin/users/${encodeURIComponent(id)}`, {
+        email_confirm: true,
+        password,
+      });
     },
     async magicLinkHash(email) {
       const answer = await call('POST', '/admin/generate_link', { type: 'magiclink', email });

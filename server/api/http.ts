@@ -32,8 +32,28 @@ function describeIssue(issue: z.core.$ZodIssue): string {
   return where ? `${where}: ${issue.message}` : issue.message;
 }
 
-/** Validates a value with a schema; the first problem becomes a 400. */
+/** Where the first text in `value` (a key or a string) holds a NUL character; null when none does. */
+function nulCharacterAt(value: unknown, path: string[] = []): string[] | null {
+  if (typeof value === 'string') return value.includes('\u0000') ? path : null;
+  if (value === null || typeof value !== 'object') return null;
+  for (const [key, item] of Object.entries(value)) {
+    if (key.includes('\u0000')) return path;
+    const found = nulCharacterAt(item, [...path, key]);
+    if (found) return found;
+  }
+  return null;
+}
+
+/**
+ * Validates a value with a schema; the first problem becomes a 400. Text with a NUL character is
+ * refused first: no text column can store one.
+ */
 export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
+  const nul = nulCharacterAt(value);
+  if (nul) {
+    const where = nul.join('.');
+    throw new ApiError(400, `${where ? `${where}: ` : ''}must not contain NUL characters`);
+  }
   const result = schema.safeParse(value);
   if (!result.success) throw new ApiError(400, describeIssue(result.error.issues[0]!));
   return result.data;
@@ -62,6 +82,8 @@ const DATABASE_REFUSALS: Record<string, [ContentfulStatusCode, string]> = {
   '22P02': [400, 'A value has the wrong form'],
   '22001': [400, 'A value is too long'],
   '22003': [400, 'A number is out of range'],
+  '22P05': [400, 'A text holds a character that cannot be stored'],
+  '22021': [400, 'A text holds a character that cannot be stored'],
   '42501': [403, 'Not allowed'],
 };
 

@@ -5,6 +5,7 @@ import { serve, type ServerType } from '@hono/node-server';
 import type { Hono } from 'hono';
 
 import type { Database } from '../db/index.ts';
+import type { PhoneLoginPieces } from '../phoneLogin.ts';
 
 import { createAuthService } from './authService.ts';
 import { createBackendApp } from './backendApp.ts';
@@ -30,6 +31,8 @@ export interface ApiServerOptions {
   host?: string;
   /** Domain of the sign-in addresses of phone-only accounts that the API creates itself. */
   phoneAccountDomain?: string;
+  /** The pieces of the app's phone-only sign-in credentials (see ApiDeps). */
+  phoneLogin?: PhoneLoginPieces;
 }
 
 export interface ApiServers {
@@ -49,6 +52,7 @@ export function createApiDeps(
     }),
     tokens: createTokenService(options.jwtSecret),
     phoneAccountDomain: options.phoneAccountDomain ?? DEFAULT_PHONE_ACCOUNT_DOMAIN,
+    phoneLogin: options.phoneLogin,
   };
 }
 

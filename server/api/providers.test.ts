@@ -220,6 +220,37 @@ describe('GET /api/<kind>/<userId>/reviews', () => {
     assert.match(String(reviews[0]!.created_at), /^\d{4}-\d\d-\d\dT/);
   });
 
+  it('shows the reviews to any signed-in user, and to no suspended or signed-out caller', async () => {
+    const provider = await makeUser(db, 'mechanic');
+    const request = await makeRepairRequest(db, customer, provider, 'Completed');
+    await db.query(
+      `insert into public.ratings (request_id, customer_id, technician_id, overall_rating, quality_rating,
+         arrival_rating, communication_rating, price_rating, comment)
+       values ($1, $2, $3, 4, 4, 4, 4, 4, 'Honest work')`,
+      [request, customer.id, provider.id]
+    );
+    const stranger = await makeUser(db, 'customer', { name: 'Layla' });
+    for (const reader of [stranger, technician, provider]) {
+      const answer = await call(app, 'GET', `/api/mechanics/${provider.id}/reviews`, {
+        token: await api.sessionToken(reader),
+      });
+      const reviews = (answer.body.data as { reviews: Record<string, unknown>[] }).reviews;
+      assert.deepEqual(
+        reviews.map((r) => [r.rating, r.comment, r.customer_name]),
+        [[4, 'Honest work', 'Omar Hassan']],
+        reader.role
+      );
+    }
+    const refused = [
+      [await api.sessionToken(suspendedTechnician), 403],
+      [undefined, 401],
+    ] as const;
+    for (const [token, status] of refused) {
+      const answer = await call(app, 'GET', `/api/mechanics/${provider.id}/reviews`, { token });
+      assert.equal(answer.status, status);
+    }
+  });
+
   it('refuses an id that is not one', async () => {
     const answer = await call(app, 'GET', `/api/mechanics/not-an-id/reviews`, {
       token: await api.sessionToken(mechanic),

@@ -25,6 +25,14 @@ test('missing or malformed settings are named without their values', () => {
     [{ ...complete, SUPABASE_JWT_SECRET: ' ' }, /Missing settings: SUPABASE_JWT_SECRET$/],
     [{ ...complete, SUPABASE_URL: 'ftp://x' }, /SUPABASE_URL must be an http/],
     [{ ...complete, VELMOR_WEB_PORT: '70000' }, /VELMOR_WEB_PORT must be a port/],
+    [
+      {
+        ...complete,
+        EXPO_PUBLIC_PHONE_EMAIL_PREFIX: 'abc',
+        EXPO_PUBLIC_PHONE_EMAIL_DOMAIN: 'x.invalid',
+      },
+      /missing: EXPO_PUBLIC_PHONE_PASSWORD_PREFIX, EXPO_PUBLIC_PHONE_PASSWORD_SUFFIX$/,
+    ],
   ];
   for (const [env, message] of cases) {
     assert.throws(

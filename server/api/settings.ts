@@ -1,5 +1,7 @@
 // Settings of the REST API when it runs on its own, beside a hosted project: where the database
 // and the project's auth service are, and the ports to serve on.
+import type { PhoneLoginPieces } from '../phoneLogin.ts';
+
 export interface ApiSettings {
   databaseUrl: string;
   supabaseUrl: string;
@@ -9,6 +11,7 @@ export interface ApiSettings {
   webPort: number;
   host: string;
   phoneAccountDomain?: string;
+  phoneLogin?: PhoneLoginPieces;
 }
 
 const REQUIRED = [
@@ -27,6 +30,27 @@ function port(value: string | undefined, fallback: number, name: string): number
   return parsed;
 }
 
+// The app's phone-only credential pieces, under the names of the app's own build settings: the
+// API must build the same credentials as the app it serves.
+const PHONE_PIECES: [keyof PhoneLoginPieces, string][] = [
+  ['emailPrefix', 'EXPO_PUBLIC_PHONE_EMAIL_PREFIX'],
+  ['emailDomain', 'EXPO_PUBLIC_PHONE_EMAIL_DOMAIN'],
+  ['passwordPrefix', 'EXPO_PUBLIC_PHONE_PASSWORD_PREFIX'],
+  ['passwordSuffix', 'EXPO_PUBLIC_PHONE_PASSWORD_SUFFIX'],
+];
+
+function phonePieces(env: Record<string, string | undefined>): PhoneLoginPieces | undefined {
+  const given = PHONE_PIECES.filter(([, name]) => env[name]?.trim());
+  if (given.length === 0) return undefined;
+  if (given.length < PHONE_PIECES.length) {
+    const missing = PHONE_PIECES.filter(([, name]) => !env[name]?.trim()).map(([, name]) => name);
+    throw new Error(`Set all four phone sign-in pieces or none; missing: ${missing.join(', ')}`);
+  }
+  return Object.fromEntries(
+    PHONE_PIECES.map(([key, name]) => [key, env[name]!.trim()])
+  ) as unknown as PhoneLoginPieces;
+}
+
 /** Reads the settings; names every missing or malformed one (never their values). */
 export function readApiSettings(env: Record<string, string | undefined>): ApiSettings {
   const missing = REQUIRED.filter((name) => !env[name]?.trim());
@@ -42,5 +66,6 @@ export function readApiSettings(env: Record<string, string | undefined>): ApiSet
     webPort: port(env.VELMOR_WEB_PORT, 3000, 'VELMOR_WEB_PORT'),
     host: env.VELMOR_BIND_HOST?.trim() || '127.0.0.1',
     phoneAccountDomain: env.VELMOR_PHONE_ACCOUNT_DOMAIN?.trim() || undefined,
+    phoneLogin: phonePieces(env),
   };
 }

@@ -99,7 +99,7 @@ async function customer(options: { suspended?: boolean } = {}) {
 
 before(async () => {
   db = await freshDatabase();
-  stack = await startStack({ db, demoAccounts: false, env: {} });
+  stack = await startStack({ db, demoAccounts: false, env: {}, confirmEmail: true });
 });
 
 after(async () => {
@@ -238,6 +238,41 @@ describe('POST /api/auth/register (web)', () => {
     // From now on the app's own password sign-in works too.
     const again = await appClient().auth.signInWithPassword(credentials);
     assert.equal(again.error, null);
+  });
+
+  it("never hands over a pending sign-up made with someone else's credentials", async () => {
+    const attackerPassword = 'Mallory-2026';
+    for (const address of ['own', 'phone-only'] as const) {
+      const phone = nextPhone();
+      const credentials = phoneCredentials(stack.phoneLogin, phone);
+      const email = address === 'own' ? `mallory.${phone}@example.com` : credentials.email;
+      const squat = await appClient().auth.signUp({
+        email,
+        password: attackerPassword,
+        options: { data: { name: null, role: 'customer', phone, main_category: 'customer' } },
+      });
+      assert.equal(squat.data.session, null, address);
+
+      const answer = await post(stack.webApiUrl, '/api/auth/register', {
+        role: 'customer',
+        mainCategory: 'customer',
+        phone,
+      });
+      const attacker = await appClient().auth.signInWithPassword({
+        email,
+        password: attackerPassword,
+      });
+      assert.notEqual(attacker.error, null, address);
+      if (address === 'own') {
+        assert.deepEqual(answer.body, { alreadyExists: true });
+        assert.equal(attacker.error?.code, 'email_not_confirmed');
+      } else {
+        // The account is the one the app makes for this phone, now with the app's password only.
+        assert.equal(await verify(answer.body.sessionToken), squat.data.user!.id);
+        assert.equal(attacker.error?.code, 'invalid_credentials');
+        assert.equal((await appClient().auth.signInWithPassword(credentials)).error, null);
+      }
+    }
   });
 
   it('creates a phone-only customer the app could not sign up', async () => {

@@ -2,19 +2,14 @@ import { randomInt } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import type { PhoneLoginPieces } from '../phoneLogin.ts';
 import { newJwtSecret } from '../tokens.ts';
 
 // The local stack's secrets and settings. None has a built-in value: each comes from its
 // environment variable, else from what an earlier run generated and kept in the data folder, else
 // it is generated now (and kept when there is a data folder).
 
-/** The fixed pieces from which the app builds the sign-in e-mail and password of phone-only customers. */
-export interface PhoneLoginPieces {
-  emailPrefix: string;
-  emailDomain: string;
-  passwordPrefix: string;
-  passwordSuffix: string;
-}
+export { phoneCredentials, type PhoneLoginPieces } from '../phoneLogin.ts';
 
 export interface StackSecrets {
   jwtSecret: string;
@@ -114,18 +109,6 @@ export function resolveSecrets(options: { dataDir?: string; env: Env }): StackSe
 
   if (dataDir && Object.keys(generated).length > 0) keep(dataDir, { ...kept, ...generated });
   return { jwtSecret, phoneLogin, demoPassword };
-}
-
-/** The sign-in e-mail and password of a phone-only customer, built the way the app builds them. */
-export function phoneCredentials(
-  pieces: PhoneLoginPieces,
-  phone: string
-): { email: string; password: string } {
-  const digits = phone.replace(/\D/g, '');
-  return {
-    email: `${pieces.emailPrefix}${digits}@${pieces.emailDomain}`,
-    password: `${pieces.passwordPrefix}${digits}${pieces.passwordSuffix}`,
-  };
 }
 
 export function booleanSetting(env: Env, name: string, fallback: boolean): boolean {

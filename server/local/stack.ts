@@ -126,6 +126,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         backendPort: options.backendPort ?? 0,
         webPort: options.webPort ?? 0,
         host: bindHost,
+        phoneLogin: secrets.phoneLogin,
       });
       cleanups.push(api.close);
     }

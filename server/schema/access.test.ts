@@ -305,6 +305,24 @@ const CASES: Case[] = [
     allow: ['customer', 'service'],
   },
   {
+    name: 'notifications: tell an unverified distributor of a new gas order',
+    sql: (w) => [
+      `insert into notifications (user_id, title_ar, title_en, message_ar, message_en, type, link, is_read)
+       values ($1, 'غاز', 'Gas', 'غاز', 'Gas', 'gas_request', $2, false)`,
+      [w.unverifiedDistributor, `/gas-distributor/requests/${w.gasOpen}`],
+    ],
+    allow: ['service'],
+  },
+  {
+    name: 'notifications: tell a distributor of an order already taken',
+    sql: (w) => [
+      `insert into notifications (user_id, title_en, message_en, type, link)
+       values ($1, 'Gas', 'Gas', 'gas_request', $2)`,
+      [w.distributor, `/gas-distributor/requests/${w.gasHeld}`],
+    ],
+    allow: ['service'],
+  },
+  {
     name: 'notifications: write free text to the customer',
     sql: (w) => [
       `insert into notifications (user_id, title_en, type) values ($1, 'Hi', 'info')`,

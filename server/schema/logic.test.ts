@@ -145,6 +145,36 @@ describe('guarded columns', () => {
     });
   });
 
+  test("a users row's e-mail is its account's address and its position the backend's, whatever the app sends", async () => {
+    const provider = await createAuthUser(db, {
+      role: 'technician',
+      name: 'Nabil',
+      email: 'Nabil.Fix@Example.test',
+    });
+    const phoneOnly = await createAuthUser(db, { role: 'customer', email: 'c1@phone.test' });
+    await db.query(`update users set latitude = 33.3, longitude = 44.4 where id = $1`, [provider]);
+    const upsert = `insert into users (id, email, latitude, longitude) values ($1, $2, 1, 2)
+      on conflict (id) do update set email = excluded.email, latitude = excluded.latitude,
+                                     longitude = excluded.longitude`;
+    for (const [id, expected] of [
+      [provider, { email: 'nabil.fix@example.test', latitude: 33.3, longitude: 44.4 }],
+      [phoneOnly, { email: null, latitude: null, longitude: null }],
+    ] as const) {
+      await queryAs(db, id, upsert, [id, 'someone.else@example.test']);
+      assert.deepEqual(
+        await row(`select email, latitude, longitude from users where id = $1`, [id]),
+        expected
+      );
+      // A row its user inserts anew is filled the same way.
+      await db.query(`delete from users where id = $1`, [id]);
+      await queryAs(db, id, upsert, [id, 'someone.else@example.test']);
+      assert.deepEqual(
+        await row(`select email, latitude, longitude from users where id = $1`, [id]),
+        { ...expected, latitude: null, longitude: null }
+      );
+    }
+  });
+
   test('providers cannot verify themselves or set their aggregates; the service role can', async () => {
     const writes = [
       [
@@ -522,6 +552,44 @@ describe('gas orders', () => {
       ])
     );
     assert.match(revived.message, /CANCELLED_BY_CUSTOMER/);
+  });
+
+  test('accept and delivery times come from the database clock; the distributor sets no price', async () => {
+    const id = await searchingOrder();
+    const stamp = `select price, accepted_at > now() - interval '1 minute' as accepted_now,
+                          delivered_at > now() - interval '1 minute' as delivered_now
+                     from gas_requests where id = $1`;
+    await queryAs(
+      db,
+      w.distributor,
+      `update gas_requests set distributor_id = $2, status = 'accepted', price = 99,
+                               accepted_at = '2001-01-01T00:00:00Z'
+        where id = $1 and status = 'searching' and distributor_id is null`,
+      [id, w.distributor]
+    );
+    assert.deepEqual(await row(stamp, [id]), {
+      price: null,
+      accepted_now: true,
+      delivered_now: null,
+    });
+    await queryAs(
+      db,
+      w.distributor,
+      `update gas_requests set status = 'on_the_way' where id = $1`,
+      [id]
+    );
+    await queryAs(
+      db,
+      w.distributor,
+      `update gas_requests set status = 'delivered', delivered_at = '2001-01-01T00:00:00Z', price = 5
+        where id = $1`,
+      [id]
+    );
+    assert.deepEqual(await row(stamp, [id]), {
+      price: null,
+      accepted_now: true,
+      delivered_now: true,
+    });
   });
 
   test('each step belongs to one side and one source status', async () => {

@@ -12,7 +12,10 @@ export interface World {
   /** A phone technician who has no part in the customer's requests. */
   otherProvider: string;
   mechanic: string;
+  /** A verified gas distributor. */
   distributor: string;
+  /** A gas distributor not verified yet. */
+  unverifiedDistributor: string;
   customerPhone: string;
   /** Open, no offers yet. */
   reqOpen: string;
@@ -67,6 +70,7 @@ export async function buildWorld(db: Queryable): Promise<World> {
   await db.query(`update gas_distributors set is_verified = true where user_id = $1`, [
     distributor,
   ]);
+  const unverifiedDistributor = await createAuthUser(db, { role: 'gas_distributor', name: 'Sami' });
 
   const request = (status: string, technician: string | null) =>
     one(
@@ -152,6 +156,7 @@ export async function buildWorld(db: Queryable): Promise<World> {
     otherProvider,
     mechanic,
     distributor,
+    unverifiedDistributor,
     customerPhone,
     reqOpen,
     reqNeg,

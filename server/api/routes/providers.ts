@@ -4,7 +4,7 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 
 import type { Queryable } from '../../db/index.ts';
-import { actAs, activeAccount, type CallerEnv, requireCaller } from '../caller.ts';
+import { actAs, activeAccount, asService, type CallerEnv, requireCaller } from '../caller.ts';
 import type { ApiDeps } from '../deps.ts';
 import { ApiError, parseWith, readBody } from '../http.ts';
 
@@ -119,16 +119,15 @@ export function providerRoutes(deps: ApiDeps, kind: Kind): Hono<CallerEnv> {
   });
 
   // The provider's ratings, newest first; the older reviews table only when there are none.
+  // Every signed-in user may read them here, while the row rules show ratings only to the two
+  // sides of a request: the service role reads these columns alone.
   app.get('/:userId/reviews', async (c) => {
     const caller = c.get('caller');
     const userId = parseWith(userIdParam, c.req.param('userId'));
-    const reviews = await actAs(
-      deps.db,
-      caller,
-      async (tx) => {
-        await activeAccount(tx);
-        const item = (source: string, rating: string) =>
-          `select jsonb_build_object(
+    await actAs(deps.db, caller, activeAccount, { readOnly: true });
+    const reviews = await asService(deps.db, async (tx) => {
+      const item = (source: string, rating: string) =>
+        `select jsonb_build_object(
              'id', s.id, 'request_id', s.request_id, 'rating', ${rating},
              'comment', nullif(s.comment, ''), 'created_at', s.created_at,
              'customer_name', u.name) as review
@@ -136,18 +135,16 @@ export function providerRoutes(deps: ApiDeps, kind: Kind): Hono<CallerEnv> {
            where s.technician_id = $1
            order by s.created_at desc, s.id
            limit ${REVIEWS_LIMIT}`;
-        const ratings = await tx.query<{ review: unknown }>(
-          item('public.ratings', 'coalesce(nullif(s.overall_rating, 0), 5)'),
-          [userId]
-        );
-        if (ratings.rows.length > 0) return ratings.rows.map((r) => r.review);
-        const older = await tx.query<{ review: unknown }>(item('public.reviews', 's.rating'), [
-          userId,
-        ]);
-        return older.rows.map((r) => r.review);
-      },
-      { readOnly: true }
-    );
+      const ratings = await tx.query<{ review: unknown }>(
+        item('public.ratings', 'coalesce(nullif(s.overall_rating, 0), 5)'),
+        [userId]
+      );
+      if (ratings.rows.length > 0) return ratings.rows.map((r) => r.review);
+      const older = await tx.query<{ review: unknown }>(item('public.reviews', 's.rating'), [
+        userId,
+      ]);
+      return older.rows.map((r) => r.review);
+    });
     return c.json({ success: true, data: { reviews } });
   });
 

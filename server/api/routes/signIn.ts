@@ -7,6 +7,8 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 
+import { phoneCredentials } from '../../phoneLogin.ts';
+
 import { AuthServiceError } from '../authService.ts';
 import { asService } from '../caller.ts';
 import type { ApiDeps } from '../deps.ts';
@@ -128,8 +130,11 @@ export function signInRoutes(deps: ApiDeps): Hono {
       if (pending.outcome === 'taken') return c.json({ alreadyExists: true });
       if (pending.outcome === 'confirm-by-mail') return c.json({ emailConfirmationRequired: true });
       // The app's own sign-up of this phone-only account just made it, unconfirmed: its
-      // address is not a mailbox, so the account is confirmed here.
-      await deps.auth.confirmEmail(account.id).catch(authFailure);
+      // address is not a mailbox, so the account is confirmed here. Anyone can make a sign-up at
+      // that address, so it keeps only the password the app builds for the phone.
+      await deps.auth
+        .confirmWithPassword(account.id, pending.phoneOnlyPassword!)
+        .catch(authFailure);
       return c.json(await sessionFor(account.id, pending.email));
     }
 
@@ -166,12 +171,18 @@ export function signInRoutes(deps: ApiDeps): Hono {
 
   /**
    * Whether an existing account is the one this registration itself just began (an unconfirmed
-   * sign-up of the same phone, role and address), and what it still needs.
+   * sign-up of the same phone, role and address), and what it still needs. A phone-only
+   * customer's is confirmed here only at the sign-in address the app builds for that phone:
+   * a pending account with someone else's address (and password) is never handed over.
    */
   async function pendingSignUp(
     account: AccountRow,
     input: RegisterInput
-  ): Promise<{ outcome: 'taken' | 'confirm-by-mail' | 'confirm-here'; email: string | null }> {
+  ): Promise<{
+    outcome: 'taken' | 'confirm-by-mail' | 'confirm-here';
+    email: string | null;
+    phoneOnlyPassword?: string;
+  }> {
     const authUser = await deps.auth.getUser(account.id).catch(authFailure);
     const email = authUser?.email ?? null;
     if (!authUser || authUser.confirmed) return { outcome: 'taken', email };
@@ -180,10 +191,16 @@ export function signInRoutes(deps: ApiDeps): Hono {
     if (input.role !== 'customer') {
       return { outcome: email?.toLowerCase() === input.email ? 'confirm-by-mail' : 'taken', email };
     }
-    return {
-      outcome: account.email === null && account.is_active ? 'confirm-here' : 'taken',
-      email,
-    };
+    const phoneOnly = deps.phoneLogin && phoneCredentials(deps.phoneLogin, input.phone);
+    if (
+      !phoneOnly ||
+      email?.toLowerCase() !== phoneOnly.email.toLowerCase() ||
+      account.email !== null ||
+      !account.is_active
+    ) {
+      return { outcome: 'taken', email };
+    }
+    return { outcome: 'confirm-here', email, phoneOnlyPassword: phoneOnly.password };
   }
 
   return app;

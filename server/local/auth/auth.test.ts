@@ -309,6 +309,63 @@ describe('admin calls', () => {
     assert.deepEqual([gone.error?.status, gone.error?.code], [404, 'user_not_found']);
   });
 
+  test('inputs that cannot be stored are refused with a 4xx and a message', async () => {
+    const { stack } = open;
+    const someone = (await admin.auth.admin.createUser({ email: newEmail() })).data.user!.id;
+    const deep = `{"email":"deep@example.com","password":"${PASSWORD}","data":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}`;
+    const cases: [string, string, unknown, 'anon' | 'service'][] = [
+      ['POST', '/signup', deep, 'anon'],
+      ['POST', '/signup', { email: 'n\u0000@example.com', password: PASSWORD }, 'anon'],
+      [
+        'POST',
+        '/signup',
+        { email: newEmail(), password: PASSWORD, data: { name: 'A\u0000' } },
+        'anon',
+      ],
+      [
+        'POST',
+        '/token?grant_type=password',
+        { email: 'n\u0000@example.com', password: PASSWORD },
+        'anon',
+      ],
+      ['POST', '/admin/users', { email: newEmail(), user_metadata: { name: '\u0000' } }, 'service'],
+      ['POST', '/admin/users', { email: newEmail(), role: 'r'.repeat(300) }, 'service'],
+      ['POST', '/admin/users', { email: newEmail(), ban_duration: '99999999999h' }, 'service'],
+      ['PUT', `/admin/users/${someone}`, { ban_duration: '99999999999h' }, 'service'],
+      ['PUT', `/admin/users/${someone}`, { role: 'r'.repeat(300) }, 'service'],
+      ['PUT', `/admin/users/${someone}`, { email: 'q\u0000@example.com' }, 'service'],
+      ['GET', '/admin/users?page=99999999999999', undefined, 'service'],
+      [
+        'POST',
+        '/admin/generate_link',
+        { type: 'signup', email: newEmail(), password: PASSWORD, data: { x: '\u0000' } },
+        'service',
+      ],
+    ];
+    for (const [method, path, body, who] of cases) {
+      const key = who === 'anon' ? stack.anonKey : stack.serviceRoleKey;
+      const response = await fetch(`${stack.supabaseUrl}/auth/v1${path}`, {
+        method,
+        headers: {
+          apikey: key,
+          Authorization: `Bearer ${key}`,
+          'Content-Type': 'application/json',
+        },
+        body:
+          body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+      });
+      const answer = (await response.json()) as { error_code: string; msg: string };
+      assert.deepEqual(
+        [response.status, answer.error_code],
+        [400, 'validation_failed'],
+        `${method} ${path.slice(0, 40)}: ${answer.msg}`
+      );
+      assert.ok(answer.msg.length > 0);
+    }
+    const { data } = await admin.auth.admin.getUserById(someone);
+    assert.equal(data.user?.banned_until, undefined);
+  });
+
   test('passwords and refresh tokens are never kept in the clear', async () => {
     const email = newEmail();
     const { data } = await open.client().auth.signUp({ email, password: PASSWORD });

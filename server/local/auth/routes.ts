@@ -1,14 +1,43 @@
 import { Hono, type Context } from 'hono';
 
 import { verifyToken } from '../../tokens.ts';
-import { API_VERSION, AuthApiError, authErrorBody } from './errors.ts';
+import { API_VERSION, AuthApiError, authErrorBody, validationFailed } from './errors.ts';
 import type { AuthService } from './service.ts';
 
 type Body = Record<string, unknown>;
 
+/** The last page of the user list a caller may ask for; its offset still fits the database. */
+const MAX_PAGE = 2 ** 31 - 1;
+
 function bearer(c: Context): string | undefined {
   const match = /^Bearer\s+(\S+)$/i.exec(c.req.header('authorization') ?? '');
   return match?.[1];
+}
+
+// Deeper bodies are refused: nothing the service stores nests this far, and the database's JSON
+// (and this process's stack) would give out long before a body limit is reached.
+const MAX_BODY_DEPTH = 32;
+
+/**
+ * Refuses bodies nested deeper than the limit and text with a NUL character (no text column can
+ * store one). Walks with its own stack, so a deep body cannot exhaust this process's.
+ */
+function checkBody(body: unknown): void {
+  const pending: [unknown, number][] = [[body, 0]];
+  while (pending.length > 0) {
+    const [value, depth] = pending.pop()!;
+    if (typeof value === 'string') {
+      if (value.includes('\u0000'))
+        throw validationFailed('Text in the request body must not contain NUL characters');
+      continue;
+    }
+    if (value === null || typeof value !== 'object') continue;
+    if (depth >= MAX_BODY_DEPTH)
+      throw validationFailed(`The request body is nested deeper than ${MAX_BODY_DEPTH} levels`);
+    for (const [key, item] of Object.entries(value)) {
+      pending.push([key, depth + 1], [item, depth + 1]);
+    }
+  }
 }
 
 async function jsonBody(c: Context): Promise<Body> {
@@ -23,6 +52,7 @@ async function jsonBody(c: Context): Promise<Body> {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new AuthApiError(400, 'bad_json', 'Request body must be a JSON object');
   }
+  checkBody(parsed);
   return parsed as Body;
 }
 
@@ -114,6 +144,7 @@ export function authRoutes(service: AuthService, jwtSecret: string): Hono {
     '/admin/users',
     admin(async (c) => {
       const page = Math.max(1, Number.parseInt(c.req.query('page') || '1', 10) || 1);
+      if (page > MAX_PAGE) throw validationFailed(`page must be at most ${MAX_PAGE}`);
       const perPage = Math.min(
         1000,
         Math.max(1, Number.parseInt(c.req.query('per_page') || '50', 10) || 50)

@@ -73,11 +73,22 @@ function checkPassword(password: string | undefined): string {
   return password;
 }
 
+// The longest ban the hosted service takes: its durations are 64-bit counts of nanoseconds.
+const MAX_BAN_MS = Math.floor(Number(2n ** 63n - 1n) / 1e6);
+const MAX_ROLE_LENGTH = 255;
+
 function banEnd(duration: string): Date | null {
   if (duration === 'none') return null;
   const ms = parseDuration(duration);
-  if (ms === null) throw validationFailed(`invalid format for ban duration: ${duration}`);
+  if (ms === null || ms > MAX_BAN_MS)
+    throw validationFailed(`invalid format for ban duration: ${duration}`);
   return new Date(Date.now() + ms);
+}
+
+function checkRole(role: string | undefined): string | undefined {
+  if (role !== undefined && role.length > MAX_ROLE_LENGTH)
+    throw validationFailed(`role must be at most ${MAX_ROLE_LENGTH} characters`);
+  return role;
 }
 
 const providerMetadata = (email: string | null) => {
@@ -341,7 +352,7 @@ export function createAuthService(db: Database, settings: AuthSettings) {
               confirmationSent: false,
               userMetadata: metadata(body, 'user_metadata') ?? {},
               appMetadata: metadata(body, 'app_metadata'),
-              role: text(body, 'role'),
+              role: checkRole(text(body, 'role')),
             },
             () =>
               new AuthApiError(
@@ -402,7 +413,7 @@ export function createAuthService(db: Database, settings: AuthSettings) {
               userMetadata: metadata(body, 'user_metadata'),
               appMetadata: metadata(body, 'app_metadata'),
               bannedUntil: ban ? banEnd(ban) : undefined,
-              role: text(body, 'role'),
+              role: checkRole(text(body, 'role')),
             })
           )
         );

@@ -208,7 +208,7 @@ export const usersRepository = {
     perPage: number
   ): Promise<{ users: AuthUserRow[]; total: number }> {
     const { rows } = await db.query<RawRow>(
-      `${SELECT_USER} where u.deleted_at is null order by u.created_at, u.id limit $1::text::int offset $2::text::int`,
+      `${SELECT_USER} where u.deleted_at is null order by u.created_at, u.id limit $1::text::int offset $2::text::int8`,
       [String(perPage), String((page - 1) * perPage)]
     );
     const count = await db.query<{ n: number }>(
