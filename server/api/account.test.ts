@@ -72,6 +72,33 @@ describe('bearer tokens', () => {
     }
   });
 
+  it('refuses a backend token once its account is suspended, banned or deleted', async () => {
+    const cases = [
+      ['suspended', `update public.users set is_active = false where id = $1`, 403],
+      [
+        'banned',
+        `update auth.users set banned_until = now() + interval '1 day' where id = $1`,
+        401,
+      ],
+      ['deleted', `update auth.users set deleted_at = now() where id = $1`, 401],
+    ] as const;
+    for (const [label, sql, status] of cases) {
+      const user = await makeUser(db, 'gas_distributor');
+      const token = await api.deps.tokens.issueBackendToken(user.id);
+      const before = await call(app, 'GET', '/api/auth/me', { token });
+      assert.equal(before.status, 200, label);
+      await db.query(sql, [user.id]);
+      for (const [method, path, body] of [
+        ['GET', '/api/auth/me', undefined],
+        ['PUT', '/api/auth/language', { language: 'en' }],
+      ] as const) {
+        const answer = await call(app, method, path, { token, body });
+        assert.equal(answer.status, status, `${label}: ${method} ${path}`);
+        assert.equal(answer.body.success, false, label);
+      }
+    }
+  });
+
   it('a backend token is no access token of the project', async () => {
     const { verifyToken } = await import('../tokens.ts');
     const backendToken = await api.deps.tokens.issueBackendToken(technician.id);

@@ -13,6 +13,24 @@ export interface CallerEnv {
   Variables: { caller: Caller };
 }
 
+/**
+ * Refuses the backend's own token once its account is no longer in good standing: it lives for
+ * hours and cannot be revoked, so each use checks the account (the auth service's access tokens
+ * are short-lived and tied to a session instead). Read by the API's own database login, which,
+ * unlike the request roles, can see the auth schema.
+ */
+async function checkBackendAccount(db: Database, userId: string): Promise<void> {
+  const { rows } = await db.query<{ is_active: boolean | null; banned: boolean }>(
+    `select u.is_active, coalesce(a.banned_until > now(), false) as banned
+       from auth.users a left join public.users u on u.id = a.id
+      where a.id = $1::text::uuid and a.deleted_at is null`,
+    [userId]
+  );
+  const account = rows[0];
+  if (!account || account.banned) throw new ApiError(401, 'Invalid or expired token');
+  if (account.is_active === false) throw new ApiError(403, 'ACCOUNT_SUSPENDED');
+}
+
 /** Refuses requests without a valid user token and keeps the caller for the handlers. */
 export function requireCaller(deps: ApiDeps): MiddlewareHandler<CallerEnv> {
   return async (c, next) => {
@@ -21,6 +39,7 @@ export function requireCaller(deps: ApiDeps): MiddlewareHandler<CallerEnv> {
     if (!match) throw new ApiError(401, 'Authentication required');
     const caller = await deps.tokens.callerOf(match[1]!);
     if (!caller) throw new ApiError(401, 'Invalid or expired token');
+    if (caller.kind === 'backend') await checkBackendAccount(deps.db, caller.userId);
     c.set('caller', caller);
     await next();
   };
