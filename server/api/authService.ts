@@ -49,9 +49,21 @@ export interface SignUpOutcome {
   looksTaken: boolean;
 }
 
+/** A session of the auth service, in the fields its password grant answers. */
+export interface AuthSession {
+  access_token: string;
+  refresh_token: string;
+  token_type: string;
+  expires_in: number;
+  expires_at: number;
+}
+
 export interface AuthService {
-  /** Checks an e-mail and password; gives the user id and an access token of a new session. */
-  passwordSignIn(email: string, password: string): Promise<{ userId: string; accessToken: string }>;
+  /** Checks an e-mail and password; gives the user id and a new session of the auth service. */
+  passwordSignIn(
+    email: string,
+    password: string
+  ): Promise<{ userId: string; session: AuthSession }>;
   /** Ends one session (the one the access token belongs to); failures are ignored. */
   endSession(accessToken: string): Promise<void>;
   getUser(id: string): Promise<AuthUser | null>;
@@ -138,10 +150,22 @@ export function createAuthService(options: {
     async passwordSignIn(email, password) {
       const answer = await call('POST', '/token?grant_type=password', { email, password });
       const user = toAuthUser(answer.user);
-      if (typeof answer.access_token !== 'string') {
+      const { access_token, refresh_token, expires_in } = answer;
+      if (
+        typeof access_token !== 'string' ||
+        typeof refresh_token !== 'string' ||
+        typeof expires_in !== 'number'
+      ) {
         throw new AuthServiceError(502, null, 'Unexpected auth answer');
       }
-      return { userId: user.id, accessToken: answer.access_token };
+      const expires_at =
+        typeof answer.expires_at === 'number'
+          ? answer.expires_at
+          : Math.floor(Date.now() / 1000) + expires_in;
+      return {
+        userId: user.id,
+        session: { access_token, refresh_token, token_type: 'bearer', expires_in, expires_at },
+      };
     },
     async endSession(accessToken) {
       try {

@@ -108,7 +108,7 @@ after(async () => {
 });
 
 describe('POST /api/auth/login (backend)', () => {
-  it('answers a token that acts as the provider on both bases, and keeps no auth session', async () => {
+  it('answers a token that acts as the provider on both bases, and the auth session for the tables', async () => {
     const tech = await provider('technician');
     const answer = await post(stack.backendUrl, '/api/auth/login', {
       email: ` ${tech.email.toUpperCase()} `,
@@ -116,7 +116,11 @@ describe('POST /api/auth/login (backend)', () => {
     });
     assert.equal(answer.status, 200);
     assert.equal(answer.body.success, true);
-    const { token, user } = answer.body.data as { token: string; user: Record<string, unknown> };
+    const { token, user, session } = answer.body.data as {
+      token: string;
+      user: Record<string, unknown>;
+      session: Record<string, unknown>;
+    };
     assert.equal(user.id, tech.id);
     assert.equal((user.technician_profile as Record<string, unknown>).user_id, tech.id);
 
@@ -129,11 +133,22 @@ describe('POST /api/auth/login (backend)', () => {
       headers: { apikey: stack.anonKey, Authorization: `Bearer ${token}` },
     });
     assert.equal(rest.status, 401);
-    const { rows } = await db.query(
-      `select count(*)::int as n from auth.sessions where user_id = $1`,
-      [tech.id]
-    );
-    assert.equal(rows[0]!.n, 0);
+    // The session it answers beside it is the app's way to the tables.
+    assert.deepEqual(Object.keys(session).sort(), [
+      'access_token',
+      'expires_at',
+      'expires_in',
+      'refresh_token',
+      'token_type',
+    ]);
+    const client = appClient();
+    const set = await client.auth.setSession({
+      access_token: String(session.access_token),
+      refresh_token: String(session.refresh_token),
+    });
+    assert.equal(set.error, null);
+    const own = await client.from('technicians').select('user_id').eq('user_id', tech.id);
+    assert.deepEqual(own.data, [{ user_id: tech.id }]);
   });
 
   it('refuses wrong credentials, an unconfirmed e-mail, a suspended account and bad bodies', async () => {
@@ -173,12 +188,19 @@ describe('POST /api/auth/login (backend)', () => {
       const answer = await post(stack.backendUrl, '/api/auth/login', body);
       assert.equal(answer.status, status, label);
       assert.equal(answer.body.success, false, label);
+      assert.equal(answer.body.data, undefined, label);
       assert.match(
         String(answer.body.message),
         typeof message === 'string' ? new RegExp(`^${message}$`) : message,
         label
       );
     }
+    // The suspended account's sign-in left no session behind.
+    const { rows } = await db.query(
+      `select count(*)::int as n from auth.sessions where user_id = $1`,
+      [suspended.id]
+    );
+    assert.equal(rows[0]!.n, 0);
   });
 });
 

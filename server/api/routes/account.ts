@@ -1,5 +1,5 @@
-// The caller's own account on base "backend": e-mail login with the backend's token, the
-// profile, its name and phone, and the language.
+// The caller's own account on base "backend": e-mail login with the backend's token (and the
+// auth service's session beside it), the profile, its name and phone, and the language.
 import { Hono } from 'hono';
 import { z } from 'zod';
 
@@ -35,28 +35,35 @@ export function accountRoutes(deps: ApiDeps): Hono<CallerEnv> {
 
   app.post('/login', async (c) => {
     const { email, password } = await readBody(c, loginBody);
-    let session: { userId: string; accessToken: string };
+    let signedIn: Awaited<ReturnType<ApiDeps['auth']['passwordSignIn']>>;
     try {
-      session = await deps.auth.passwordSignIn(email, password);
+      signedIn = await deps.auth.passwordSignIn(email, password);
     } catch (error) {
       if (error instanceof AuthServiceError && error.status > 0 && error.status < 500) {
         throw new ApiError(error.status === 429 ? 429 : 401, error.message);
       }
       throw new ApiError(502, 'Authentication service unavailable');
     }
-    // The password was all this session was for: the backend's own token takes its place.
-    await deps.auth.endSession(session.accessToken);
-    const user = await actAs(deps.db, claimsOf(session.userId), (tx) =>
-      loadProfile(tx, session.userId)
+    const { userId, session } = signedIn;
+    const user = await actAs(deps.db, claimsOf(userId), (tx) => loadProfile(tx, userId)).catch(
+      async (error: unknown) => {
+        await deps.auth.endSession(session.access_token);
+        throw error;
+      }
     );
-    if (!user) throw new ApiError(404, 'User profile not found');
-    if (!user.is_active) throw new ApiError(403, 'ACCOUNT_SUSPENDED');
-    const token = await deps.tokens.issueBackendToken(session.userId);
-    return c.json({ success: true, data: { token, user } });
+    if (!user || !user.is_active) {
+      await deps.auth.endSession(session.access_token);
+      if (!user) throw new ApiError(404, 'User profile not found');
+      throw new ApiError(403, 'ACCOUNT_SUSPENDED');
+    }
+    // The app keeps the session as well: the tables (which have no REST path) need it.
+    const token = await deps.tokens.issueBackendToken(userId);
+    return c.json({ success: true, data: { token, user, session } });
   });
 
   // The profile of whoever the credentials belong to; a suspended account still reads its own
-  // profile, so that the app can see the suspension and sign out.
+  // profile with an access token, so that the app can see the suspension and sign out (its
+  // backend token is refused with ACCOUNT_SUSPENDED instead).
   app.get('/me', signedIn, async (c) => {
     const caller = c.get('caller');
     const user = await actAs(deps.db, caller, (tx) => loadProfile(tx, caller.userId), {
