@@ -383,7 +383,7 @@ const CASES: Case[] = [
   {
     name: 'car_listings: browse',
     sql: (w) => [`select id from car_listings where id = $1`, [w.listing]],
-    allow: [...SIGNED_IN, 'service'],
+    allow: ACTORS,
   },
   {
     name: 'car_listings: list a car as oneself',
@@ -421,7 +421,8 @@ const CASES: Case[] = [
        values ($1, $2, 'Buyer', '', 16000000, 'IQD', 'offer_sent', '[]')`,
       [w.listing, me],
     ],
-    allow: [...SIGNED_IN, 'service'],
+    // Not on one's own listing: the customer sells this car.
+    allow: ['otherCustomer', 'provider', 'otherProvider', 'mechanic', 'distributor', 'service'],
   },
   {
     name: 'car_offers: counter in a deal',

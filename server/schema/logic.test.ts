@@ -637,20 +637,34 @@ test('car offers carry the Arabic stage label, the buyer first name and the list
     stage: 'offer_sent',
   });
 
+  // Every word of the deal vocabulary has its label; any other word is refused by the column.
   const stages = [
+    ['offer_sent', 'تم إرسال العرض'],
     ['counter_sent', 'تم إرسال عرض مقابل'],
     ['price_accepted', 'تم الاتفاق على السعر'],
+    ['buyer_confirmed', 'أكّد المشتري الصفقة'],
+    ['location_shared', 'تمت مشاركة موقع المعاينة'],
+    ['buyer_en_route', 'المشتري في الطريق'],
+    ['buyer_arrived', 'وصل المشتري'],
     ['deal_completed', 'تمت الصفقة'],
-    ['some_new_word', null],
+    ['deal_cancelled', 'أُلغيت الصفقة'],
   ] as const;
+  const probe = await row<{ id: string }>(
+    `insert into car_offers (car_id, buyer_id, buyer_name, offered_price) values ($1, $2, 'Zaid', 1) returning id`,
+    [w.listing, w.otherCustomer]
+  );
   for (const [stage, label] of stages) {
-    const [r] = await queryAs<{ stage_ar: string | null }>(
-      db,
-      w.customer,
-      `update car_offers set stage = $2, updated_at = now() where id = $1 returning stage_ar`,
-      [w.carOffer, stage]
+    const r = await row<{ stage_ar: string | null }>(
+      `update car_offers set stage = $2 where id = $1 returning stage_ar`,
+      [probe.id, stage]
     );
-    assert.equal(r?.stage_ar, label, stage);
+    assert.equal(r.stage_ar, label, stage);
+  }
+  for (const stage of ['price_agreed', 'sale_confirmed', 'cancelled', 'some_new_word']) {
+    const refused = await failure(
+      db.query(`update car_offers set stage = $2 where id = $1`, [probe.id, stage])
+    );
+    assert.equal(refused.constraint, 'car_offers_stage_check', stage);
   }
 });
 
