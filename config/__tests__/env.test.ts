@@ -1,4 +1,4 @@
-import { buildEnv, buildPhoneLoginPieces } from '../env';
+import { buildEnv, buildMapSettings, buildPhoneLoginPieces } from '../env';
 
 const NAMES = [
   'EXPO_PUBLIC_SUPABASE_URL',
@@ -79,4 +79,40 @@ test('ENV and PHONE_LOGIN_PIECES read the build settings once, on first use', ()
       else process.env[name] = saved[name];
     }
   }
+});
+
+describe('map settings', () => {
+  it('keeps host names (with a port) and an https base URL, trimmed, and nothing by default', () => {
+    expect(
+      buildMapSettings({
+        EXPO_PUBLIC_MAP_PAGE_BASE_URL: ' https://velmor.example/app/ ',
+        EXPO_PUBLIC_MAP_STREET_TILE_HOST: 'tile.example.org',
+        EXPO_PUBLIC_MAP_STREET_FALLBACK_TILE_HOST: 'tiles-1.example.com:8443',
+        EXPO_PUBLIC_DIRECTIONS_HOST: 'maps.example.com ',
+      })
+    ).toEqual({
+      pageBaseUrl: 'https://velmor.example/app/',
+      tileHosts: {
+        street: 'tile.example.org',
+        streetFallback: 'tiles-1.example.com:8443',
+        imagery: '',
+      },
+      directionsHost: 'maps.example.com',
+    });
+  });
+
+  it.each([
+    ['EXPO_PUBLIC_MAP_STREET_TILE_HOST', 'https://tile.example.org'],
+    ['EXPO_PUBLIC_MAP_STREET_TILE_HOST', 'tile.example.org/x'],
+    ['EXPO_PUBLIC_MAP_IMAGERY_TILE_HOST', 'evil.example/{z}"'],
+    ['EXPO_PUBLIC_DIRECTIONS_HOST', 'user@maps.example.com'],
+    ['EXPO_PUBLIC_MAP_PAGE_BASE_URL', 'http://velmor.example/'],
+    ['EXPO_PUBLIC_MAP_PAGE_BASE_URL', 'velmor.example'],
+    ['EXPO_PUBLIC_MAP_PAGE_BASE_URL', 'https://me@velmor.example/'],
+  ])('leaves out %s=%p and reports it', (name, value) => {
+    const onInvalid = jest.fn();
+    const settings = buildMapSettings({ [name]: value }, onInvalid);
+    expect(onInvalid.mock.calls).toEqual([[name]]);
+    expect(JSON.stringify(settings)).not.toContain(value);
+  });
 });

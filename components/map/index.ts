@@ -1,0 +1,24 @@
+// The map subsystem: the web-view map, pins, the point picker and the route sheet.
+export {
+  arrivalMinutes,
+  calculateDistanceKm,
+  computeBearing,
+  DEFAULT_MAP_CENTER,
+  RADIUS_OPTIONS_KM,
+  type GeoPoint,
+  type MapRegion,
+} from '../../lib/geo';
+export {
+  FreeLeafletMap,
+  type FreeLeafletMapHandle,
+  type FreeLeafletMapProps,
+} from './FreeLeafletMap';
+export {
+  categoryKeyToPinKind,
+  COLORS_CONST,
+  MAP_PIN_KINDS,
+  pinLook,
+  type MapPinKind,
+} from './pins';
+export type { MapCircle, MapMarker, MapMarkerKind, MapOverlays, MapPolyline } from './types';
+export { deltaToZoom } from './zoom';
