@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 
-import { SITE_URL } from './e2e/settings.ts';
+import { defaultWorkers } from './e2e/settings.ts';
 
 /** Debian's Chromium (or one named by CHROMIUM_PATH); Playwright never downloads a browser here. */
 function chromiumPath(): string {
@@ -18,19 +18,18 @@ function chromiumPath(): string {
   );
 }
 
-// The global set-up builds the web app for this run's fixed ports and serves it; every test starts
-// its own stack on those ports (e2e/fixtures.ts), so the tests run one at a time.
+// Several workers, each with its own ports, site and stack (e2e/fixtures.ts); the web build is made
+// once for all of them. A file's tests run in order in one worker and share its stack, so files,
+// not tests, are spread over the workers. `--workers n` overrides the machine's count.
 export default defineConfig({
   testDir: 'e2e',
-  globalSetup: './e2e/globalSetup.ts',
   fullyParallel: false,
-  workers: 1,
+  workers: defaultWorkers(),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 15_000 },
   reporter: [['list']],
   use: {
-    baseURL: SITE_URL,
     viewport: { width: 420, height: 860 },
     trace: 'off',
     launchOptions: {

@@ -1,25 +1,134 @@
-// Every test starts from a fresh local stack (in-memory database) on this run's ports and secret,
-// which the web build was made for; it is stopped when the test ends.
-import { test as base } from '@playwright/test';
+// The browser tests' fixtures. Each worker has its own ports (settings.ts), its own copy of the
+// web build served with its own URLs (webBuild.ts), and its own local stack (in-memory database),
+// which the tests of one file share and the next file gets anew.
+//
+//   import { expect, test } from './fixtures.ts';
+//   test('…', async ({ page, stack, openPage }) => { … });
+//
+// - `stack`: the ready line of this file's stack (URLs, keys, demo accounts); started for every
+//   test, used or not. `test.use({ stackScope: 'test' })` in a file gives each of its tests a
+//   fresh stack; `'none'` gives none (the app then has no backend to talk to).
+// - `page` and `baseURL` point at this worker's site; `openPage()` opens another browser context
+//   (another person) with the same settings, closed when the test ends.
+//
+// A spec that needs neither the app's site nor a stack imports `test` from '@playwright/test'.
+import {
+  test as base,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
 
-import { startStackProcess, type StackReadyLine } from '../scripts/stackProcess.ts';
-import { ROOT, runSecrets, stackEnv, type E2eSecrets } from './settings.ts';
+import type { StackReadyLine } from '../scripts/stackProcess.ts';
+import { serveStatic, type StaticSite } from '../scripts/serve-static.ts';
+import { apiKeysFor } from '../server/tokens.ts';
+import {
+  appSettings,
+  makeSecrets,
+  stackEnv,
+  workerPorts,
+  type E2eSecrets,
+  type WorkerPorts,
+} from './settings.ts';
+import { StackKeeper } from './stackKeeper.ts';
+import { ensureWebBuild, fillFor } from './webBuild.ts';
 
-export const test = base.extend<{ stack: StackReadyLine; secrets: E2eSecrets }>({
-  stack: [
+export type StackScope = 'file' | 'test' | 'none';
+
+export type Stack = StackReadyLine;
+
+interface WorkerFixtures {
+  workerSettings: { ports: WorkerPorts; secrets: E2eSecrets };
+  site: StaticSite;
+  stacks: StackKeeper;
+}
+
+interface TestFixtures {
+  /** How long a stack lives: the tests of one file (default), one test, or no stack at all. */
+  stackScope: StackScope;
+  stack: Stack;
+  /** A new page in a new browser context, for another person acting in the same test. */
+  openPage: (options?: BrowserContextOptions) => Promise<Page>;
+}
+
+/** Stands in for the stack of a file that asked for none. */
+const NO_STACK = new Proxy({} as Stack, {
+  get(_target, key) {
+    throw new Error(`stack.${String(key)}: this file runs without a stack (stackScope 'none')`);
+  },
+});
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  workerSettings: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
-      const stack = await startStackProcess({ root: ROOT, env: stackEnv() });
+    async ({}, provide, workerInfo) =>
+      provide({ ports: workerPorts(workerInfo.parallelIndex), secrets: makeSecrets() }),
+    { scope: 'worker' },
+  ],
+
+  site: [
+    async ({ workerSettings: { ports, secrets } }, provide) => {
+      const root = await ensureWebBuild();
+      const { anonKey } = await apiKeysFor(secrets.jwtSecret);
+      const site = await serveStatic({
+        root,
+        port: ports.site,
+        fill: fillFor(appSettings(ports, secrets, anonKey)),
+      });
       try {
-        await provide(stack.ready);
+        await provide(site);
       } finally {
-        await stack.stop();
+        await site.close();
+      }
+    },
+    // The first worker to need the web build may have to make it.
+    { scope: 'worker', timeout: 300_000 },
+  ],
+
+  stacks: [
+    async ({ workerSettings: { ports, secrets } }, provide) => {
+      const keeper = new StackKeeper(stackEnv(ports, secrets));
+      try {
+        await provide(keeper);
+      } finally {
+        await keeper.stop();
+      }
+    },
+    { scope: 'worker' },
+  ],
+
+  stackScope: ['file', { option: true }],
+
+  stack: [
+    async ({ stackScope, stacks }, provide, testInfo) => {
+      if (stackScope === 'none') {
+        await stacks.stop();
+        await provide(NO_STACK);
+        return;
+      }
+      const ready = await stacks.forTest(testInfo.file, stackScope === 'test');
+      await provide(ready);
+      if (testInfo.status !== testInfo.expectedStatus) {
+        await testInfo.attach('stack output', {
+          body: stacks.recentOutput(),
+          contentType: 'text/plain',
+        });
       }
     },
     { auto: true },
   ],
-  // eslint-disable-next-line no-empty-pattern
-  secrets: async ({}, provide) => provide(runSecrets()),
+
+  baseURL: async ({ site }, provide) => provide(site.url),
+
+  openPage: async ({ browser, baseURL, viewport, contextOptions }, provide) => {
+    const contexts: BrowserContext[] = [];
+    await provide(async (options = {}) => {
+      const context = await browser.newContext({ ...contextOptions, baseURL, viewport, ...options });
+      contexts.push(context);
+      return context.newPage();
+    });
+    for (const context of contexts) await context.close();
+  },
 });
 
 export { expect } from '@playwright/test';

@@ -1,22 +1,73 @@
-// Ports and secrets of a browser-test run. The ports are fixed (the web build names them) and
-// differ from the development stack's; the secrets are made once per run by the global set-up and
-// handed to the test workers through the environment.
+// Ports, secrets and environments of the browser tests.
+//
+// One setting picks the whole port range: VELMOR_E2E_PORT_BASE (default 55000). Worker n of a run
+// (its parallel index, 0 … workers-1) owns the ten ports from base + 10·n: its web site, its
+// stack's Supabase stand-in, and the REST API's "backend" and "web" apps. Developers running
+// browser tests at the same time give each run its own base.
 import { randomBytes } from 'node:crypto';
+import os from 'node:os';
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
 
-const port = (name: string, fallback: number) => Number(process.env[name] || fallback);
+const DEFAULT_PORT_BASE = 55000;
+/** Ports each worker owns, from its own first port on. */
+export const PORTS_PER_WORKER = 10;
 
-export const E2E_PORTS = {
-  supabase: port('VELMOR_E2E_SUPABASE_PORT', 55321),
-  backend: port('VELMOR_E2E_BACKEND_PORT', 55000),
-  web: port('VELMOR_E2E_WEB_PORT', 55300),
-  /** Where the web build is served. */
-  site: port('VELMOR_E2E_SITE_PORT', 55080),
-};
+/** The four variables of the fixed, single-worker ports this setting replaced. */
+const REPLACED = [
+  'VELMOR_E2E_SUPABASE_PORT',
+  'VELMOR_E2E_BACKEND_PORT',
+  'VELMOR_E2E_WEB_PORT',
+  'VELMOR_E2E_SITE_PORT',
+];
 
-export const SITE_URL = `http://127.0.0.1:${E2E_PORTS.site}`;
+export function portBase(env: NodeJS.ProcessEnv = process.env): number {
+  const text = env.VELMOR_E2E_PORT_BASE?.trim();
+  if (!text) {
+    // Someone who set the old ports to keep out of another run's way would silently get the
+    // default range instead.
+    const old = REPLACED.filter((name) => env[name]);
+    if (old.length > 0) {
+      throw new Error(
+        `${old.join(', ')} no longer apply: set VELMOR_E2E_PORT_BASE (each worker uses ` +
+          `${PORTS_PER_WORKER} ports from base + ${PORTS_PER_WORKER}·n).`
+      );
+    }
+    return DEFAULT_PORT_BASE;
+  }
+  const base = Number(text);
+  if (!/^\d+$/.test(text) || base < 1024 || base > 65000) {
+    throw new Error('VELMOR_E2E_PORT_BASE must be a port number from 1024 to 65000.');
+  }
+  return base;
+}
+
+export interface WorkerPorts {
+  /** Where this worker's copy of the web build is served. */
+  site: number;
+  supabase: number;
+  backend: number;
+  web: number;
+}
+
+export function workerPorts(parallelIndex: number, base = portBase()): WorkerPorts {
+  const first = base + PORTS_PER_WORKER * parallelIndex;
+  if (first + PORTS_PER_WORKER - 1 > 65535) {
+    throw new Error(`Worker ${parallelIndex}'s ports pass 65535: lower VELMOR_E2E_PORT_BASE.`);
+  }
+  return { site: first, supabase: first + 1, backend: first + 2, web: first + 3 };
+}
+
+/**
+ * Workers for a run on this machine: one per two cores (a worker drives Chromium while its stack
+ * answers), fewer when the free memory cannot hold a stack and a browser for each (about 1.5 GB).
+ */
+export function defaultWorkers(): number {
+  const cores = os.availableParallelism();
+  const byMemory = Math.floor(os.freemem() / 1.5e9);
+  return Math.max(1, Math.min(Math.floor(cores / 2), byMemory));
+}
 
 export interface E2eSecrets {
   jwtSecret: string;
@@ -36,9 +87,9 @@ function randomText(length: number, alphabet: string): string {
   return Array.from(randomBytes(length), (byte) => alphabet[byte % alphabet.length]).join('');
 }
 
-/** Makes this run's secrets and keeps them in the environment, which the workers inherit. */
-export function makeRunSecrets(): E2eSecrets {
-  const secrets: E2eSecrets = {
+/** A worker's secrets: its stacks all use them, so the site it serves stays valid across restarts. */
+export function makeSecrets(): E2eSecrets {
+  return {
     jwtSecret: randomBytes(32).toString('base64url'),
     demoPassword: randomText(16, ALNUM),
     phoneLogin: {
@@ -48,18 +99,6 @@ export function makeRunSecrets(): E2eSecrets {
       passwordSuffix: randomText(4, ALNUM),
     },
   };
-  process.env.VELMOR_E2E_SECRETS = JSON.stringify(secrets);
-  return secrets;
-}
-
-export function runSecrets(): E2eSecrets {
-  const text = process.env.VELMOR_E2E_SECRETS;
-  if (!text) {
-    throw new Error(
-      'VELMOR_E2E_SECRETS is not set: run the browser tests with playwright.config.ts.'
-    );
-  }
-  return JSON.parse(text) as E2eSecrets;
 }
 
 /** The environment without the developer's own stack, database and app settings. */
@@ -83,13 +122,17 @@ export function cleanEnv(): NodeJS.ProcessEnv {
   return env;
 }
 
-/** The app's build settings for this run: the e2e ports and the run's anon key and phone pieces. */
-export function appSettings(secrets: E2eSecrets, anonKey: string): Record<string, string> {
+/** The app's settings for a worker's stack: its ports, its anon key and its phone pieces. */
+export function appSettings(
+  ports: WorkerPorts,
+  secrets: E2eSecrets,
+  anonKey: string
+): Record<string, string> {
   return {
-    EXPO_PUBLIC_SUPABASE_URL: `http://127.0.0.1:${E2E_PORTS.supabase}`,
+    EXPO_PUBLIC_SUPABASE_URL: `http://127.0.0.1:${ports.supabase}`,
     EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey,
-    EXPO_PUBLIC_BACKEND_URL: `http://127.0.0.1:${E2E_PORTS.backend}`,
-    EXPO_PUBLIC_WEB_API_URL: `http://127.0.0.1:${E2E_PORTS.web}`,
+    EXPO_PUBLIC_BACKEND_URL: `http://127.0.0.1:${ports.backend}`,
+    EXPO_PUBLIC_WEB_API_URL: `http://127.0.0.1:${ports.web}`,
     ...phoneSettings(secrets),
   };
 }
@@ -103,13 +146,13 @@ function phoneSettings(secrets: E2eSecrets): Record<string, string> {
   };
 }
 
-/** A test's stack: this run's ports and secrets, in memory, with e-mail confirmation on. */
-export function stackEnv(secrets: E2eSecrets = runSecrets()): NodeJS.ProcessEnv {
+/** A worker's stack: its ports and secrets, in memory, with e-mail confirmation on. */
+export function stackEnv(ports: WorkerPorts, secrets: E2eSecrets): NodeJS.ProcessEnv {
   return {
     ...cleanEnv(),
-    VELMOR_SUPABASE_PORT: String(E2E_PORTS.supabase),
-    VELMOR_BACKEND_PORT: String(E2E_PORTS.backend),
-    VELMOR_WEB_PORT: String(E2E_PORTS.web),
+    VELMOR_SUPABASE_PORT: String(ports.supabase),
+    VELMOR_BACKEND_PORT: String(ports.backend),
+    VELMOR_WEB_PORT: String(ports.web),
     VELMOR_JWT_SECRET: secrets.jwtSecret,
     VELMOR_DEMO_PASSWORD: secrets.demoPassword,
     VELMOR_AUTH_CONFIRM_EMAIL: 'true',
