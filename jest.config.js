@@ -1,7 +1,7 @@
 module.exports = {
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/scripts/jest/node-fetch-environment.js',
-  setupFiles: ['<rootDir>/scripts/jest/setup.js'],
+  setupFiles: ['<rootDir>/scripts/jest/setup.js', '<rootDir>/scripts/jest/setupUnit.js'],
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/server/',

@@ -32,6 +32,8 @@ module.exports = {
   testPathIgnorePatterns: base.testPathIgnorePatterns.filter(
     (pattern) => !pattern.includes('stack')
   ),
+  // The unit tests' stand-ins stay out: these tests run the real backend client.
+  setupFiles: base.setupFiles.filter((file) => !file.endsWith('setupUnit.js')),
   globalSetup: '<rootDir>/scripts/jest/stackGlobalSetup.js',
   globalTeardown: '<rootDir>/scripts/jest/stackGlobalTeardown.js',
   // Sign-in flows make several calls, and an offline table read retries for about 7 s.

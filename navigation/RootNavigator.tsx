@@ -9,30 +9,14 @@ import { SplashScreen } from '../screens/SplashScreen';
 import { useAuthStore } from '../store/authStore';
 import { useLanguageStore } from '../store/languageStore';
 import { useThemeStore } from '../store/themeStore';
-import { CustomerTabs } from './CustomerTabs';
-import { GasDistributorTabs } from './GasDistributorTabs';
-import {
-  CarDetailScreen,
-  CarNegotiateScreen,
-  ChatScreen,
-  CreateRequestScreen,
-  CustomerGasScreen,
-  NotificationsScreen,
-  RequestDetailScreen,
-  SellCarScreen,
-} from './screens';
+import { ROLE_ROOTS } from './RoleTabs';
+import { SHARED_SCREENS } from './routeTable';
+import { titledScreenLayout } from './screenLayout';
 import { screenSetFor } from './screenSet';
-import { TechnicianTabs } from './TechnicianTabs';
 import { buildNavigationTheme } from './theme';
-import type { RootStackParamList } from './types';
+import { SHARED_ROUTES, type RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const ROLE_ROOTS = {
-  CustomerRoot: CustomerTabs,
-  TechnicianRoot: TechnicianTabs,
-  GasDistributorRoot: GasDistributorTabs,
-} as const;
 
 export interface RootNavigatorProps {
   isBootReady: boolean;
@@ -66,14 +50,9 @@ export function RootNavigator({ isBootReady }: RootNavigatorProps) {
     screens = (
       <>
         <Stack.Screen name={set} component={ROLE_ROOTS[set]} />
-        <Stack.Screen name="CreateRequest" component={CreateRequestScreen} />
-        <Stack.Screen name="CustomerGas" component={CustomerGasScreen} />
-        <Stack.Screen name="RequestDetail" component={RequestDetailScreen} />
-        <Stack.Screen name="Chat" component={ChatScreen} />
-        <Stack.Screen name="Notifications" component={NotificationsScreen} />
-        <Stack.Screen name="CarDetail" component={CarDetailScreen} />
-        <Stack.Screen name="SellCar" component={SellCarScreen} />
-        <Stack.Screen name="CarNegotiate" component={CarNegotiateScreen} />
+        {SHARED_ROUTES.map((route) => (
+          <Stack.Screen key={route} name={route} component={SHARED_SCREENS[route].screen} />
+        ))}
       </>
     );
   }
@@ -81,7 +60,11 @@ export function RootNavigator({ isBootReady }: RootNavigatorProps) {
   return (
     <NavigationContainer theme={theme} direction={direction}>
       {/* A new set starts on its first route: the stack is made anew whenever the set changes. */}
-      <Stack.Navigator key={set} screenOptions={{ headerShown: false, animation: 'fade' }}>
+      <Stack.Navigator
+        key={set}
+        screenOptions={{ headerShown: false, animation: 'fade' }}
+        screenLayout={titledScreenLayout}
+      >
         {screens}
       </Stack.Navigator>
     </NavigationContainer>

@@ -2,10 +2,12 @@ import type { ComponentType } from 'react';
 
 import { PlaceholderScreen } from '../screens/PlaceholderScreen';
 
-// The screens that the tab sets and the root stack register. A screen that is not built yet is the
-// placeholder, which shows its route's title; each line points at the real screen once it lands.
+// The screens that the tab sets and the root stack register (through routeTable.ts). A screen that
+// is not built yet is the placeholder, which shows its route's title; each line points at the real
+// screen once it lands, and that one line makes it live.
 
-type Screen = ComponentType<object>;
+/** A screen component; each takes the props of its own route (see RootScreenProps in types.ts). */
+export type Screen = ComponentType<any>;
 
 export const CustomerDashboardScreen: Screen = PlaceholderScreen;
 export const TechnicianDashboardScreen: Screen = PlaceholderScreen;

@@ -7,12 +7,6 @@ import { useLanguageStore } from '../../store/languageStore';
 import { LIGHT_COLORS } from '../../theme';
 import { AppInput, type AppInputProps } from '../AppInput';
 
-// Icons render at once when their font counts as loaded, instead of updating after a load.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('../../services/profileService', () => ({
-  profileService: { syncLanguage: jest.fn(() => Promise.resolve()) },
-}));
-
 const setLanguage = (language: 'ar' | 'en') =>
   act(() => useLanguageStore.setState({ language, isRTL: language === 'ar' }));
 

@@ -11,12 +11,6 @@ import { BrandLogo } from '../BrandLogo';
 import { LanguageToggle } from '../LanguageToggle';
 import { ThemeToggle } from '../ThemeToggle';
 
-// Icons render at once when their font counts as loaded, instead of updating after a load.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('../../services/profileService', () => ({
-  profileService: { syncLanguage: jest.fn(() => Promise.resolve()) },
-}));
-
 const setLanguage = async (language: 'ar' | 'en') => {
   await act(async () => {
     await i18n.changeLanguage(language);

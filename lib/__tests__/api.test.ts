@@ -1,6 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+// The real backend client, which keeps its session in the secure store as on a phone.
+jest.unmock('../supabase');
+
 type Responder = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 interface Seen {
   method: string;

@@ -1,5 +1,8 @@
 import { sessionStorageKey } from '../sessionKey';
 
+// The real client, in place of the unit tests' signed-out stand-in.
+jest.unmock('../supabase');
+
 test('without its settings the client warns once and is made all the same', async () => {
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   const saved = {

@@ -1,27 +1,24 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import App from '../../App';
 import { i18n } from '../../i18n';
+import { ar } from '../../i18n/locales/ar';
 import { en } from '../../i18n/locales/en';
+import { PlaceholderScreen } from '../../screens/PlaceholderScreen';
 import type { UserProfile } from '../../services/types';
 import { useAuthStore } from '../../store/authStore';
 import { useLanguageStore } from '../../store/languageStore';
 import { useThemeStore } from '../../store/themeStore';
 import { resolveTheme, type ThemeMode } from '../../theme';
 import { RootNavigator } from '../RootNavigator';
+import { renderScreen } from '../testing/renderScreen';
 
-// Icons render at once when their font counts as loaded, instead of updating after a load.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.resolve(true)),
 }));
-jest.mock('../../services/profileService', () => ({
-  profileService: { syncLanguage: jest.fn(() => Promise.resolve()) },
-}));
-// The store operations are replaced below: nothing here reaches the backend.
-jest.mock('../../lib/supabase', () => ({ supabase: {}, SUPABASE_STORAGE_KEY: undefined }));
 
 const userWithRole = (role: unknown): UserProfile =>
   ({
@@ -97,6 +94,29 @@ describe('RootNavigator', () => {
     useAuthStore.setState({ user: userWithRole(role), isAuthenticated: true });
     render(<RootNavigator isBootReady />);
     expectTabs(titles);
+  });
+
+  it("draws each tab's glyph and titles the first tab's screen, following the language", async () => {
+    useAuthStore.setState({ user: userWithRole('technician'), isAuthenticated: true });
+    render(<RootNavigator isBootReady />);
+    // The bar draws both glyphs of a tab, focused and not, and fades between them.
+    expect(screen.UNSAFE_getAllByType(Ionicons).map((icon) => icon.props.name)).toEqual([
+      ...['construct', 'construct-outline', 'briefcase', 'briefcase-outline'],
+      ...['car-sport', 'car-sport-outline', 'person', 'person-outline'],
+    ]);
+    expect(screen.getByRole('header', { name: en.tabs.jobsFeed })).toBeOnTheScreen();
+
+    await act(async () => {
+      await i18n.changeLanguage('ar');
+      useLanguageStore.setState({ language: 'ar', isRTL: true });
+    });
+    expect(screen.getByRole('header', { name: ar.tabs.jobsFeed })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: ar.tabs.myJobs })).toBeOnTheScreen();
+  });
+
+  it('titles a shared screen not built yet from the route table', () => {
+    renderScreen(PlaceholderScreen, { route: 'Notifications', language: 'ar' });
+    expect(screen.getByRole('header', { name: ar.notifications.title })).toBeOnTheScreen();
   });
 
   it('shows the sign-in screens when the store is authenticated without a user', () => {

@@ -14,6 +14,9 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default
 );
 
+// Icons render at once when their font counts as loaded, instead of updating after a load.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 // The realtime client of supabase-js needs a WebSocket when it is made; Node 20 has none.
 if (typeof globalThis.WebSocket === 'undefined') globalThis.WebSocket = require('ws');
 

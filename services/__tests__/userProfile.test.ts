@@ -1,7 +1,6 @@
 import { toUserProfile } from '../userProfile';
 
 jest.mock('../../lib/api', () => ({ apiRequest: jest.fn() }));
-jest.mock('../../lib/supabase', () => ({ supabase: {} }));
 
 const technician = { user_id: 'u1', main_category: 'phone' };
 

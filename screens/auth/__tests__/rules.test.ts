@@ -3,9 +3,6 @@ import { loginFailureBanner, quickLoginFailureBanner, registerFailureBanner } fr
 import { buildRegisterInput, resolveRoleAndCategory } from '../registration';
 import { validateLogin, validateRegistration } from '../validation';
 
-// Only the service's error texts are needed here, not its backend client.
-jest.mock('../../../lib/supabase', () => ({ supabase: {}, SUPABASE_STORAGE_KEY: undefined }));
-
 const provider = {
   phone: '0770 123 4567',
   name: 'Ali',

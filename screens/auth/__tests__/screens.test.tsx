@@ -1,23 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { i18n } from '../../../i18n';
 import { ar } from '../../../i18n/locales/ar';
 import { en } from '../../../i18n/locales/en';
-import type { RootScreenProps } from '../../../navigation/types';
+import { renderScreen } from '../../../navigation/testing/renderScreen';
 import { AUTH_ERRORS } from '../../../services/authService';
 import type { RegisterResult, UserProfile } from '../../../services/types';
 import { useAuthStore } from '../../../store/authStore';
 import { useLanguageStore } from '../../../store/languageStore';
 import { LoginScreen } from '../LoginScreen';
 import { RegisterScreen } from '../RegisterScreen';
-
-// Icons render at once when their font counts as loaded, instead of updating after a load.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('../../../services/profileService', () => ({
-  profileService: { syncLanguage: jest.fn(() => Promise.resolve()) },
-}));
-// The store's actions are replaced below: these screens never reach the backend.
-jest.mock('../../../lib/supabase', () => ({ supabase: {}, SUPABASE_STORAGE_KEY: undefined }));
 
 const customer: UserProfile = {
   id: 'u1',
@@ -28,26 +20,17 @@ const customer: UserProfile = {
   is_active: true,
 };
 
-const navigation = {
-  navigate: jest.fn(),
-  popTo: jest.fn(),
-  goBack: jest.fn(),
-  canGoBack: jest.fn(() => true),
-};
-const screenProps = <Route extends 'Login' | 'Register'>() =>
-  ({ navigation, route: {} }) as unknown as RootScreenProps<Route>;
+const renderLogin = () => renderScreen(LoginScreen, { route: 'Login' });
+// The registration screen as the login screen's link opens it: above the login screen.
+const renderRegister = () => renderScreen(RegisterScreen, { route: 'Register', below: ['Login'] });
 
 const loginWithPhone = jest.fn<Promise<UserProfile>, [string]>();
 const loginWithEmail = jest.fn<Promise<UserProfile>, [string, string]>();
 const register = jest.fn<Promise<RegisterResult>, [unknown]>();
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.clearAllMocks();
   useAuthStore.setState({ isLoading: false, loginWithPhone, loginWithEmail, register });
-  await act(async () => {
-    await i18n.changeLanguage('en');
-    useLanguageStore.setState({ language: 'en', isRTL: false });
-  });
 });
 
 const press = async (name: string) => {
@@ -66,7 +49,7 @@ const bannerText = () => screen.queryByTestId('auth-error-banner');
 
 describe('LoginScreen', () => {
   it('stops at a field error before any call, and typing clears it', async () => {
-    render(<LoginScreen {...screenProps<'Login'>()} />);
+    renderLogin();
     type(en.auth.phonePlaceholder, '0770 123');
     await pressButton(en.auth.loginButton);
     expect(screen.getByText(en.auth.phoneInvalid)).toBeOnTheScreen();
@@ -78,7 +61,7 @@ describe('LoginScreen', () => {
 
   it('signs in by e-mail with the texts as typed and shows a failure in the banner', async () => {
     loginWithEmail.mockRejectedValue(new Error('SERVER_UNREACHABLE'));
-    render(<LoginScreen {...screenProps<'Login'>()} />);
+    renderLogin();
     await press(en.auth.technicianTab);
     type(en.auth.emailPlaceholder, ' Tech@Velmor.iq ');
     type(en.auth.passwordPlaceholder, 'x');
@@ -90,7 +73,7 @@ describe('LoginScreen', () => {
 
   it('switching tabs clears the banner but keeps the typed texts', async () => {
     loginWithPhone.mockRejectedValue(new Error(AUTH_ERRORS.phoneNotRegistered));
-    render(<LoginScreen {...screenProps<'Login'>()} />);
+    renderLogin();
     type(en.auth.phonePlaceholder, '0770 123 4567');
     await pressButton(en.auth.loginButton);
     // The service's Arabic text stands as it came, in the English interface too.
@@ -109,7 +92,7 @@ describe('LoginScreen', () => {
 
   it('translates a mapped banner again when the language switches', async () => {
     loginWithPhone.mockRejectedValue(new Error(AUTH_ERRORS.accountSuspended));
-    render(<LoginScreen {...screenProps<'Login'>()} />);
+    renderLogin();
     type(en.auth.phonePlaceholder, '0770 123 4567');
     await pressButton(en.auth.loginButton);
     expect(screen.getByText(en.auth.accountSuspended)).toBeOnTheScreen();
@@ -123,7 +106,7 @@ describe('LoginScreen', () => {
 
   it('ignores taps on the submit button while the store is busy', async () => {
     useAuthStore.setState({ isLoading: true });
-    render(<LoginScreen {...screenProps<'Login'>()} />);
+    renderLogin();
     type(en.auth.phonePlaceholder, '0770 123 4567');
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { busy: true }));
@@ -143,7 +126,7 @@ describe('RegisterScreen', () => {
 
   it('sends a customer only role, main category and phone, even after provider fields were typed', async () => {
     register.mockResolvedValue({ user: customer });
-    render(<RegisterScreen {...screenProps<'Register'>()} />);
+    renderRegister();
     await press(en.auth.registerTechAc);
     fillProvider();
     await press(en.auth.registerCustomerTitle);
@@ -159,7 +142,7 @@ describe('RegisterScreen', () => {
 
   it('shows the check-e-mail view after a provider registration that needs confirming', async () => {
     register.mockResolvedValue({ emailConfirmationRequired: true });
-    render(<RegisterScreen {...screenProps<'Register'>()} />);
+    const { stackRoutes } = renderRegister();
     await press(en.auth.registerTechAc);
     fillProvider();
     await pressButton(en.auth.registerButton);
@@ -174,13 +157,13 @@ describe('RegisterScreen', () => {
     });
     expect(screen.getByText(en.auth.checkEmailNotice)).toBeOnTheScreen();
     await pressButton(en.auth.loginLink);
-    expect(navigation.popTo).toHaveBeenCalledWith('Login');
+    expect(stackRoutes()).toEqual(['Login']);
   });
 
   it('offers a quick sign-in for a known phone; a refused one returns to the form with its banner', async () => {
     register.mockResolvedValue({ alreadyExists: true });
     loginWithPhone.mockRejectedValue(new Error(AUTH_ERRORS.roleMismatchProvider));
-    render(<RegisterScreen {...screenProps<'Register'>()} />);
+    renderRegister();
     type(en.auth.phonePlaceholder, '0770 123 4567');
     await pressButton(en.auth.registerButton);
     expect(screen.getByText(en.auth.phoneExistsDesc)).toBeOnTheScreen();
@@ -195,7 +178,7 @@ describe('RegisterScreen', () => {
 
   it('returns from the phone-exists view to the form with the texts kept', async () => {
     register.mockResolvedValue({ alreadyExists: true });
-    render(<RegisterScreen {...screenProps<'Register'>()} />);
+    renderRegister();
     type(en.auth.phonePlaceholder, '0770 123 4567');
     await pressButton(en.auth.registerButton);
     await pressButton(en.auth.useAnotherPhone);
@@ -206,7 +189,7 @@ describe('RegisterScreen', () => {
 
   it('shows field errors and a failed registration in the banner', async () => {
     register.mockRejectedValue(new Error('NETWORK_ERROR'));
-    render(<RegisterScreen {...screenProps<'Register'>()} />);
+    renderRegister();
     await press(en.auth.registerMechanic);
     await pressButton(en.auth.registerButton);
     expect(screen.getByText(en.auth.nameRequired)).toBeOnTheScreen();

@@ -1,0 +1,10 @@
+/* global jest */
+// Set-up of the app's unit tests (jest.config.js) only; the tests against the local stack
+// (jest.stack.config.js) leave it out and run the real backend client.
+
+// The backend client, signed out and with no backend behind it (lib/testing/backendClientStub.ts).
+// A test that needs an answer from the backend fakes it with its own jest.mock of lib/supabase,
+// which takes the place of this one.
+jest.mock('../../lib/supabase', () =>
+  require('../../lib/testing/backendClientStub').createBackendClientStub()
+);
