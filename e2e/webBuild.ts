@@ -16,6 +16,7 @@ import { createHash } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
+  readdirSync,
   readFileSync,
   renameSync,
   rmSync,
@@ -55,8 +56,8 @@ export function fillFor(settings: Record<string, string>): Record<string, string
   return fill;
 }
 
-/** Paths that do not go into the bundle and change often. */
-const NOT_BUILT = [/^e2e\//, /^playwright\.config\.ts$/, /\.md$/];
+/** Paths that do not go into the bundle and change often (this file, which makes it, does). */
+const NOT_BUILT = [/^e2e\/(?!webBuild\.ts$)/, /^playwright\.config\.ts$/, /\.md$/];
 
 /** A digest of every file the web build could be made from, or null outside a git checkout. */
 export function sourceFingerprint(): string | null {
@@ -90,10 +91,15 @@ function builtFingerprint(): string | null {
 /** Runs the build script; its output is kept for the error when it fails. */
 function runBuild(out: string): Promise<{ ok: boolean; output: string }> {
   return new Promise((resolve) => {
+    // The bundler keeps its cache in the system's temporary folder, shared by every checkout on
+    // the machine: two builds at once there were seen to take each other's settings. This one
+    // gets a folder of its own.
+    const tmp = path.join(ROOT, 'dist', '.build-tmp');
+    mkdirSync(tmp, { recursive: true });
     const child = spawn('bash', ['scripts/build-web.sh', out], {
       cwd: ROOT,
       // No developer's .env either: only the placeholders reach the bundle.
-      env: { ...cleanEnv(), ...PLACEHOLDERS, EXPO_NO_DOTENV: '1' },
+      env: { ...cleanEnv(), ...PLACEHOLDERS, EXPO_NO_DOTENV: '1', TMPDIR: tmp },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -105,6 +111,16 @@ function runBuild(out: string): Promise<{ ok: boolean; output: string }> {
   });
 }
 
+/** The settings whose placeholder the build's scripts do not hold. */
+function missingPlaceholders(dir: string): string[] {
+  const scripts = readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => readFileSync(path.join(dir, file), 'utf8'));
+  return Object.entries(PLACEHOLDERS)
+    .filter(([, placeholder]) => !scripts.some((script) => script.includes(placeholder)))
+    .map(([name]) => name);
+}
+
 /** Builds into a folder of its own first, so a half-made build is never taken for one. */
 async function build(fingerprint: string | null): Promise<void> {
   const partial = `${WEB_BUILD_DIR}.partial-${process.pid}`;
@@ -112,6 +128,11 @@ async function build(fingerprint: string | null): Promise<void> {
   if (!made.ok) {
     rmSync(partial, { recursive: true, force: true });
     throw new Error(`The web build failed:\n${made.output}`);
+  }
+  const missing = missingPlaceholders(partial);
+  if (missing.length > 0) {
+    rmSync(partial, { recursive: true, force: true });
+    throw new Error(`The web build took other values for ${missing.join(', ')}`);
   }
   writeFileSync(path.join(partial, STAMP), `${JSON.stringify({ fingerprint })}\n`);
   rmSync(WEB_BUILD_DIR, { recursive: true, force: true });
