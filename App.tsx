@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ErrorBoundary } from './components/ErrorBoundary';
 import { i18n } from './i18n';
 import { getLayoutDirection } from './i18n/rtlLayout';
 import { runBoot } from './navigation/boot';
@@ -38,7 +39,10 @@ export default function App() {
         <DirectionRoot direction={direction}>
           {/* Light content on the splash's dark blue, then the content that suits the theme. */}
           <StatusBar style={!isBootReady || isDark ? 'light' : 'dark'} />
-          <RootNavigator isBootReady={isBootReady} />
+          {/* A screen that fails to render shows the error view, not a blank app. */}
+          <ErrorBoundary>
+            <RootNavigator isBootReady={isBootReady} />
+          </ErrorBoundary>
         </DirectionRoot>
       </SafeAreaProvider>
     </I18nextProvider>

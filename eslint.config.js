@@ -18,6 +18,45 @@ module.exports = defineConfig([
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },
   {
+    // Imports point down the app's layers: config, lib, services, store, components, screens,
+    // navigation. Widgets with a call of their own (the gas rating dialog, the bell) may call
+    // services. Tests and test helpers may reach any layer.
+    files: ['lib/**', 'services/**', 'components/**'],
+    ignores: ['**/__tests__/**', '**/testing/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './lib',
+              from: ['./services', './store', './components', './screens'],
+              message: 'lib/ sits below the services, stores, components and screens.',
+            },
+            {
+              target: './services',
+              from: ['./store', './components', './screens'],
+              message: 'Services sit below the stores, components and screens.',
+            },
+            {
+              target: './components',
+              from: ['./screens'],
+              message: 'Components are shared by the screens and know none of them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // No module of the app reaches itself through its imports.
+    files: [
+      '*.{ts,tsx}',
+      '{config,lib,services,store,i18n,theme,components,screens,navigation}/**/*.{ts,tsx}',
+    ],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     rules: {
       'no-restricted-imports': [
         'error',

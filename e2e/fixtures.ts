@@ -123,7 +123,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   openPage: async ({ browser, baseURL, viewport, contextOptions }, provide) => {
     const contexts: BrowserContext[] = [];
     await provide(async (options = {}) => {
-      const context = await browser.newContext({ ...contextOptions, baseURL, viewport, ...options });
+      const context = await browser.newContext({
+        ...contextOptions,
+        baseURL,
+        viewport,
+        ...options,
+      });
       contexts.push(context);
       return context.newPage();
     });

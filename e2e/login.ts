@@ -16,7 +16,9 @@ export const loginScreen = (page: Page) => page.getByTestId('login-screen');
 /** Opens the app and waits for its login screen. */
 export async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
-  await loginScreen(page).getByRole('button', { name: anyLanguage('auth.loginButton') }).waitFor();
+  await loginScreen(page)
+    .getByRole('button', { name: anyLanguage('auth.loginButton') })
+    .waitFor();
 }
 
 export async function signIn(

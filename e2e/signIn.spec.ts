@@ -16,7 +16,12 @@ async function expectTabs(page: Page, keys: TextKey[]) {
 }
 
 const CUSTOMER_TABS: TextKey[] = ['tabs.home', 'tabs.requests', 'tabs.carMarket', 'tabs.profile'];
-const TECHNICIAN_TABS: TextKey[] = ['tabs.jobsFeed', 'tabs.myJobs', 'tabs.carMarket', 'tabs.profile'];
+const TECHNICIAN_TABS: TextKey[] = [
+  'tabs.jobsFeed',
+  'tabs.myJobs',
+  'tabs.carMarket',
+  'tabs.profile',
+];
 
 /** Types into the technician tab's form and presses sign-in, whoever the credentials belong to. */
 async function submitEmailLogin(page: Page, person: Pick<Person, 'email' | 'password'>) {
@@ -31,7 +36,9 @@ test('a customer registers with a phone number, lands on the customer tabs and s
   page,
 }) => {
   await openLogin(page);
-  await loginScreen(page).getByRole('link', { name: t('auth.createAccountLink') }).click();
+  await loginScreen(page)
+    .getByRole('link', { name: t('auth.createAccountLink') })
+    .click();
 
   const register = page.getByTestId('register-screen');
   await expect(register.getByText(t('auth.registerSubtitle'))).toBeVisible();
@@ -55,7 +62,9 @@ test('a provider signs in by e-mail: a wrong password is refused, the right one 
   await expect(loginScreen(page).getByRole('alert')).toContainText(t('auth.loginFailed'));
 
   await loginScreen(page).getByPlaceholder(t('auth.passwordPlaceholder')).fill(technician.password);
-  await loginScreen(page).getByRole('button', { name: t('auth.loginButton'), exact: true }).click();
+  await loginScreen(page)
+    .getByRole('button', { name: t('auth.loginButton'), exact: true })
+    .click();
   await expectTabs(page, TECHNICIAN_TABS);
 });
 
@@ -67,7 +76,9 @@ test("a provider's phone on the customer tab is sent to the technician tab", asy
 
   await openLogin(page);
   await loginScreen(page).getByPlaceholder(t('auth.phonePlaceholder')).fill(technician.phone);
-  await loginScreen(page).getByRole('button', { name: t('auth.loginButton'), exact: true }).click();
+  await loginScreen(page)
+    .getByRole('button', { name: t('auth.loginButton'), exact: true })
+    .click();
   await expect(loginScreen(page).getByRole('alert')).toContainText(t('auth.roleMismatchProvider'));
 });
 

@@ -1,6 +1,10 @@
 // A worker's local stack: one process on the worker's ports, kept for the tests of one file and
 // started anew for the next file (or for every test of a file that asks for it).
-import { startStackProcess, type StackProcess, type StackReadyLine } from '../scripts/stackProcess.ts';
+import {
+  startStackProcess,
+  type StackProcess,
+  type StackReadyLine,
+} from '../scripts/stackProcess.ts';
 import { ROOT } from './settings.ts';
 
 const OUTPUT_LINES = 200;

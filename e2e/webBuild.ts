@@ -61,10 +61,14 @@ const NOT_BUILT = [/^e2e\/(?!webBuild\.ts$)/, /^playwright\.config\.ts$/, /\.md$
 
 /** A digest of every file the web build could be made from, or null outside a git checkout. */
 export function sourceFingerprint(): string | null {
-  const listed = spawnSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
-    cwd: ROOT,
-    encoding: 'utf8',
-  });
+  const listed = spawnSync(
+    'git',
+    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+    }
+  );
   if (listed.status !== 0) return null;
   const hash = createHash('sha256').update(JSON.stringify(PLACEHOLDERS));
   const files = [...new Set(listed.stdout.split('\0').filter(Boolean))].sort();

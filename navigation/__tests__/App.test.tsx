@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import App from '../../App';
@@ -7,6 +7,7 @@ import { i18n } from '../../i18n';
 import { ar } from '../../i18n/locales/ar';
 import { en } from '../../i18n/locales/en';
 import { PlaceholderScreen } from '../../screens/PlaceholderScreen';
+import * as SplashModule from '../../screens/SplashScreen';
 import type { UserProfile } from '../../services/types';
 import { useAuthStore } from '../../store/authStore';
 import { useLanguageStore } from '../../store/languageStore';
@@ -75,6 +76,25 @@ describe('boot', () => {
       expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe(finalBarStyle);
     }
   );
+});
+
+describe('a screen that fails to render', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows the error view in the current language instead of a blank app', async () => {
+    // React reports the failure on the console; the test keeps it quiet.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(SplashModule, 'SplashScreen').mockImplementation(() => {
+      throw new Error('render fault');
+    });
+    await act(async () => {
+      await i18n.changeLanguage('ar');
+      useLanguageStore.setState({ language: 'ar', isRTL: true });
+    });
+
+    render(<App />);
+    expect(within(screen.getByTestId('error-view')).getByText(ar.common.error)).toBeOnTheScreen();
+  });
 });
 
 describe('RootNavigator', () => {

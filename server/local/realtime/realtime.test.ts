@@ -263,18 +263,16 @@ describe("the backend project's tables", () => {
     );
     const got: Record<string, Record<string, unknown>[]> = { alice: [], bob: [], bobAll: [] };
     const watch = async (who: string, token: string, filter?: string) => {
-      const channel = (await client(token))
-        .channel(`notifications-${who}`)
-        .on(
-          'postgres_changes' as never,
-          {
-            event: 'INSERT',
-            schema: 'public',
-            table: 'notifications',
-            ...(filter ? { filter } : {}),
-          },
-          (change: Change) => got[who]!.push(change.new)
-        );
+      const channel = (await client(token)).channel(`notifications-${who}`).on(
+        'postgres_changes' as never,
+        {
+          event: 'INSERT',
+          schema: 'public',
+          table: 'notifications',
+          ...(filter ? { filter } : {}),
+        },
+        (change: Change) => got[who]!.push(change.new)
+      );
       await subscribed(channel);
     };
     await watch('alice', tokens.alice!, `user_id=eq.${alice}`);
