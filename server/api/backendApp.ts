@@ -5,8 +5,10 @@ import { bodyLimit } from 'hono/body-limit';
 import type { ApiDeps } from './deps.ts';
 import { ApiError, handleError, handleNotFound, loopbackCors } from './http.ts';
 import { accountRoutes } from './routes/account.ts';
+import { catalogRoutes } from './routes/catalog.ts';
 import { chatRoutes } from './routes/chat.ts';
 import { providerRoutes } from './routes/providers.ts';
+import { requestRoutes } from './routes/requests.ts';
 
 export const BODY_LIMIT_BYTES = 256 * 1024;
 
@@ -26,6 +28,8 @@ export function createBackendApp(deps: ApiDeps): Hono {
   app.route('/api/technicians', providerRoutes(deps, 'technician'));
   app.route('/api/mechanics', providerRoutes(deps, 'mechanic'));
   app.route('/api/chat', chatRoutes(deps));
+  app.route('/api/requests', requestRoutes(deps));
+  app.route('/api/catalog', catalogRoutes(deps));
   app.onError(handleError);
   app.notFound(handleNotFound);
   return app;

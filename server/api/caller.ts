@@ -69,8 +69,10 @@ export interface Account {
  * "ACCOUNT_SUSPENDED").
  */
 export async function activeAccount(tx: Queryable): Promise<Account> {
+  // "(select auth.uid())" is worked out once, before the row rules: compared directly, the
+  // planner tests the rules of every users row first.
   const { rows } = await tx.query<Account>(
-    `select id, role, is_active from public.users where id = auth.uid()`
+    `select id, role, is_active from public.users where id = (select auth.uid())`
   );
   const account = rows[0];
   if (!account) throw new ApiError(404, 'User profile not found');

@@ -71,15 +71,16 @@ describe('/api/chat/<requestId>', () => {
   it('refuses outsiders, empty or malformed messages and bad ids', async () => {
     // A provider of the category sees an open request, but not its chat.
     const open = await makeRepairRequest(db, customer, null, 'Waiting For Offers');
+    // Providers of the category keep reading the request itself, but not its chat.
     const cases: [string, string, string, TestUser, { body?: unknown; raw?: string }, number][] = [
-      ['another provider reads', 'GET', requestId, otherProvider, {}, 404],
+      ['another provider reads', 'GET', requestId, otherProvider, {}, 403],
       [
         'another provider writes',
         'POST',
         requestId,
         otherProvider,
         { body: { content: 'hello' } },
-        404,
+        403,
       ],
       ['a provider who sees the open request', 'GET', open, otherProvider, {}, 403],
       ['blank content', 'POST', requestId, customer, { body: { content: '   ' } }, 400],

@@ -58,6 +58,13 @@ const CASES: Case[] = [
     allow: ['customer', 'provider', 'otherProvider', 'distributor', 'service'],
   },
   {
+    // Their one request is taken: only its provider still sees them, not a provider whose
+    // offer lost, nor the others of the category.
+    name: 'users: read the customer of a taken request',
+    sql: (w) => [`select name from users where id = $1`, [w.takenCustomer]],
+    allow: ['provider', 'service'],
+  },
+  {
     name: 'users: read someone one has no dealings with',
     sql: (w) => [`select * from users where id = $1`, [w.otherCustomer]],
     allow: ['otherCustomer', 'service'],
@@ -118,14 +125,29 @@ const CASES: Case[] = [
     allow: ['customer', 'service'],
   },
   {
+    // Every provider is alerted to every new request, so every provider may open one.
     name: 'repair_requests: read an open phone request',
     sql: (w) => [`select id from repair_requests where id = $1`, [w.reqOpen]],
+    allow: ['customer', 'provider', 'otherProvider', 'mechanic', 'service'],
+  },
+  {
+    // Providers of the category keep the request through its life: they learn it was taken.
+    name: 'repair_requests: read an assigned request',
+    sql: (w) => [`select id from repair_requests where id = $1`, [w.reqActive]],
     allow: ['customer', 'provider', 'otherProvider', 'service'],
   },
   {
-    name: 'repair_requests: read an assigned request',
-    sql: (w) => [`select id from repair_requests where id = $1`, [w.reqActive]],
-    allow: ['customer', 'provider', 'service'],
+    name: 'repair_requests: read a cancelled phone request',
+    sql: (w) => [`select id from repair_requests where id = $1`, [w.reqCancelled]],
+    allow: ['customer', 'provider', 'otherProvider', 'service'],
+  },
+  {
+    name: 'repair_requests: read the customer of an open request through the embed',
+    sql: (w) => [
+      `select c.name from repair_requests r join users c on c.id = r.customer_id where r.id = $1`,
+      [w.reqOpen],
+    ],
+    allow: ['customer', 'provider', 'otherProvider', 'service'],
   },
   {
     name: 'repair_requests: confirm the agreed provider',

@@ -446,6 +446,159 @@ describe('request transitions', () => {
   });
 });
 
+describe('new requests', () => {
+  const id = (key: string) => `md5('${key}')::uuid`;
+
+  test('a request naming what the catalogue does not hold is refused and stores nothing', async () => {
+    // Each case: the category, the other columns (as SQL), and the refusal.
+    const cases: [string, Record<string, string>, RegExp][] = [
+      ['towing', {}, /Unknown service category "towing"/],
+      [
+        'phone',
+        { service_category_id: id('service_categories:vehicle') },
+        /service category id is not the chosen category/,
+      ],
+      [
+        'phone',
+        { device_type_id: id('device_types:air-conditioning:split_ac') },
+        /device type is not one of the chosen category/,
+      ],
+      [
+        'phone',
+        { brand_id: id('brands:phone:apple'), model_id: id('models:samsung:galaxy_s24') },
+        /model is not one of the chosen brand/,
+      ],
+      [
+        'air-conditioning',
+        { problem_type_id: id('problem_types:screen:broken_screen') },
+        /problem type is not one of the chosen category/,
+      ],
+      [
+        'phone',
+        {
+          problem_category_id: id('problem_categories:phone:battery_charging'),
+          problem_type_id: id('problem_types:screen:broken_screen'),
+        },
+        /problem type is not one of the chosen category/,
+      ],
+      ['vehicle', { year: '1899' }, /repair_requests_year_check/],
+      ['phone', { location_lat: '91' }, /repair_requests_location_lat_check/],
+      ['phone', { location_lng: '-180.5' }, /repair_requests_location_lng_check/],
+    ];
+    const before = await row<{ n: number }>(`select count(*)::int as n from repair_requests`);
+    for (const [category, columns, message] of cases) {
+      const names = ['customer_id', 'description', 'service_category', ...Object.keys(columns)];
+      const values = ['$1', "'Needs a look'", '$2', ...Object.values(columns)];
+      const insert = queryAs(
+        db,
+        w.customer,
+        `insert into repair_requests (${names.join(', ')}) values (${values.join(', ')})`,
+        [w.customer, category]
+      );
+      assert.match((await failure(insert)).message, message, JSON.stringify(columns));
+    }
+    const afterwards = await row<{ n: number }>(`select count(*)::int as n from repair_requests`);
+    assert.equal(afterwards.n, before.n);
+
+    // The same choices made consistently are stored.
+    const [stored] = await queryAs<{ id: string }>(
+      db,
+      w.customer,
+      `insert into repair_requests (customer_id, description, service_category, service_category_id,
+                                    device_type_id, brand_id, model_id, problem_category_id, problem_type_id)
+       values ($1, 'Cracked', 'phone', ${id('service_categories:phone')}, ${id('device_types:phone:smartphone')},
+               ${id('brands:phone:samsung')}, ${id('models:samsung:galaxy_s24')},
+               ${id('problem_categories:phone:screen')}, ${id('problem_types:screen:broken_screen')})
+       returning id`,
+      [w.customer]
+    );
+    assert.ok(stored?.id);
+  });
+
+  test('a new open request notifies the available providers whose feed lists its category', async () => {
+    const tech = async (mainCategory: string, skills: string | null, availability = 'online') => {
+      const user = await createAuthUser(db, { role: 'technician', name: 'T', mainCategory });
+      await db.query(
+        `update technicians set skills = $2, availability_status = $3 where user_id = $1`,
+        [user, skills, availability]
+      );
+      return user;
+    };
+    const phone = await tech('phone', 'screens');
+    const acByCategory = await tech('air_conditioning', null);
+    const acBySkills = await tech('phone', 'batteries, split_ac');
+    const acOffline = await tech('air_conditioning', null, 'offline');
+    const acSpelledOtherwise = await tech('phone', 'Split AC');
+    const mechanic = await createAuthUser(db, { role: 'mechanic', name: 'M' });
+    const people = { phone, acByCategory, acBySkills, acOffline, acSpelledOtherwise, mechanic };
+
+    const noticesOf = async (request: string) => {
+      const rows = (
+        await db.query<{ user_id: string; type: string; title_en: string; message_en: string }>(
+          `select user_id, type, title_en, message_en from notifications where link = $1`,
+          [`/technician/requests/${request}`]
+        )
+      ).rows;
+      const names = Object.entries(people)
+        .filter(([, user]) => rows.some((r) => r.user_id === user))
+        .map(([name]) => name);
+      return { names, rows };
+    };
+
+    // Through the table interface, as the customer.
+    const [ac] = await queryAs<{ id: string }>(
+      db,
+      w.customer,
+      `insert into repair_requests (customer_id, description, service_category)
+       values ($1, '  Split unit drips water  ', 'air-conditioning') returning id`,
+      [w.customer]
+    );
+    const acNotices = await noticesOf(ac!.id);
+    assert.deepEqual(acNotices.names, ['acByCategory', 'acBySkills']);
+    assert.deepEqual(
+      [acNotices.rows[0]!.type, acNotices.rows[0]!.title_en, acNotices.rows[0]!.message_en],
+      ['new_request', 'New Nearby Service Request!', 'Split unit drips water']
+    );
+
+    // As the database owner (the API's service paths), for a vehicle; the customer never hears
+    // of it, and a closed request written by the owner tells nobody.
+    const vehicle = await row<{ id: string }>(
+      `insert into repair_requests (customer_id, description, service_category)
+       values ($1, 'Engine knocks', 'vehicle') returning id`,
+      [w.customer]
+    );
+    assert.deepEqual((await noticesOf(vehicle.id)).names, ['mechanic']);
+    const closed = await newRequest('Completed', w.provider);
+    assert.deepEqual((await noticesOf(closed)).rows, []);
+    const [feedOfPhone] = (
+      await db.query<{ category: string }>(`select private.feed_category($1) as category`, [
+        acSpelledOtherwise,
+      ])
+    ).rows;
+    assert.equal(feedOfPhone!.category, 'phone');
+  });
+
+  test('a request is cancelled once: a second cancellation record is refused', async () => {
+    const req = await newRequest();
+    await queryAs(
+      db,
+      w.customer,
+      `update repair_requests set status = 'Cancelled', cancellation_reason = 'Other' where id = $1`,
+      [req]
+    );
+    const record = () =>
+      queryAs(
+        db,
+        w.customer,
+        `insert into cancellations (request_id, cancelled_by, customer_id, reason) values ($1, 'customer', $2, 'Other')`,
+        [req, w.customer]
+      );
+    await record();
+    const second = await failure(record());
+    assert.deepEqual([second.code, second.constraint], ['23505', 'cancellations_request_id_key']);
+  });
+});
+
 describe('gas orders', () => {
   async function searchingOrder(): Promise<string> {
     const [o] = await queryAs<{ id: string }>(

@@ -32,6 +32,9 @@ export interface World {
   reqRated: string;
   /** Cancelled by the customer. */
   reqCancelled: string;
+  /** A customer whose one request is taken: assigned to the provider, after an offer of the other provider. */
+  takenCustomer: string;
+  reqTaken: string;
   gasOpen: string;
   /** Accepted by the distributor. */
   gasHeld: string;
@@ -87,6 +90,21 @@ export async function buildWorld(db: Queryable): Promise<World> {
   const reqDone = await request('Completed', provider);
   const reqRated = await request('Completed', provider);
   const reqCancelled = await request('Cancelled', null);
+
+  const takenCustomer = await createAuthUser(db, {
+    role: 'customer',
+    phone: `0772${customerPhone.slice(4)}`,
+  });
+  const reqTaken = await one(
+    db,
+    `insert into repair_requests (customer_id, technician_id, status, description, service_category)
+     values ($1, $2, 'Assigned', 'Battery swells', 'phone') returning id`,
+    [takenCustomer, provider]
+  );
+  await db.query(
+    `insert into price_offers (request_id, sender_id, receiver_id, price, status) values ($1, $2, $3, 40000, 'rejected')`,
+    [reqTaken, otherProvider, takenCustomer]
+  );
 
   const offerPending = await one(
     db,
@@ -166,6 +184,8 @@ export async function buildWorld(db: Queryable): Promise<World> {
     reqDone,
     reqRated,
     reqCancelled,
+    takenCustomer,
+    reqTaken,
     gasOpen,
     gasHeld,
     gasDelivered,

@@ -55,6 +55,15 @@ const PEOPLE: Omit<DemoAccount, 'password'>[] = [
   },
 ];
 
+// Where the demo providers stand, in Baghdad, so that the distance to a request shows. Users'
+// coordinates are the backend's to set; here the demo seeding sets them.
+const POSITIONS: Readonly<Record<string, readonly [number, number]>> = {
+  '07700000002': [33.3, 44.42],
+  '07700000003': [33.314, 44.346],
+  '07700000004': [33.37, 44.36],
+  '07700000005': [33.327, 44.454],
+};
+
 const ROLE_TABLE: Partial<Record<DemoRole, string>> = {
   technician: 'technicians',
   mechanic: 'mechanics',
@@ -82,6 +91,13 @@ async function ensureRows(
        values ($1::text::uuid, $2, $3, $4, $5, true) on conflict (id) do nothing`,
       [id, person.name, person.email ?? null, person.phone, person.role]
     );
+    const position = POSITIONS[person.phone];
+    if (position) {
+      await tx.query(
+        `update public.users set latitude = $2, longitude = $3 where id = $1::text::uuid`,
+        [id, position[0], position[1]]
+      );
+    }
     if (!table) return;
     const category = person.role === 'technician';
     await tx.query(

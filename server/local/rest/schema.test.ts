@@ -69,7 +69,7 @@ test('the demo accounts are confirmed, verified and online', async () => {
   const { data } = await service
     .from('users')
     .select(
-      'email, phone, role, technicians(is_verified, availability_status, main_category), mechanics(is_verified, availability_status), gas_distributors(is_verified, availability_status)'
+      'email, phone, role, latitude, longitude, technicians(is_verified, availability_status, main_category), mechanics(is_verified, availability_status), gas_distributors(is_verified, availability_status)'
     )
     .in(
       'phone',
@@ -102,6 +102,13 @@ test('the demo accounts are confirmed, verified and online', async () => {
       ],
     ]
   );
+  // The providers stand in Baghdad, so that distances to requests show; the customer nowhere.
+  const inBaghdad = (u: { latitude: number | null; longitude: number | null }) =>
+    u.latitude !== null &&
+    u.longitude !== null &&
+    Math.abs(u.latitude - 33.32) < 0.15 &&
+    Math.abs(u.longitude - 44.4) < 0.15;
+  assert.deepEqual(data?.map(inBaghdad), [false, true, true, true, true]);
 });
 
 test('repair requests embed their two users by key or column hint, and a duplicate rating is 23505', async () => {
