@@ -20,7 +20,11 @@ export interface GatewayParts {
 export function createGatewayApp(parts: GatewayParts): Hono {
   const app = new Hono();
   app.use('*', cors);
-  app.use('/auth/v1/*', requireApiKey(parts.jwtSecret));
+  const authKey = requireApiKey(parts.jwtSecret);
+  // A confirmation e-mail's link is opened in a browser, without a key, as on the hosted gateway.
+  app.use('/auth/v1/*', (c, next) =>
+    c.req.method === 'GET' && c.req.path === '/auth/v1/verify' ? next() : authKey(c, next)
+  );
   app.use('/rest/v1/*', requireApiKey(parts.jwtSecret));
   app.route('/auth/v1', parts.auth);
   app.route('/rest/v1', parts.rest);

@@ -1,9 +1,11 @@
 import path from 'node:path';
 
 import { startApiServers, type ApiServers } from '../api/index.ts';
+import { stderrMailbox, type Mailbox } from './auth/mailbox.ts';
 import { createAuthService, type AuthService } from './auth/service.ts';
 import { authRoutes } from './auth/routes.ts';
 import { openStackDatabase } from './database.ts';
+import { readProjectConfig } from './projectConfig.ts';
 import type { Database } from '../db/index.ts';
 import { ensureDemoAccounts, type DemoAccount } from './demo/accounts.ts';
 import { createGatewayApp, listen } from './http.ts';
@@ -37,9 +39,16 @@ export interface StackOptions {
   demoAccounts?: boolean;
   /** Start the REST API (default true). */
   api?: boolean;
-  /** Overrides of the auth settings otherwise read from `env`. */
+  /**
+   * Overrides of the settings otherwise read from `env`, and from supabase/config.toml where
+   * `env` has none.
+   */
   confirmEmail?: boolean;
   jwtExpiry?: number;
+  refreshTokenReuseInterval?: number;
+  maxRows?: number;
+  /** Where the e-mails of the auth service go; standard error by default. */
+  mailbox?: Mailbox;
 }
 
 export interface Stack {
@@ -81,17 +90,30 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const cleanups: (() => Promise<void>)[] = [];
   try {
     const keys = await apiKeysFor(jwtSecret);
+    const project = readProjectConfig();
     const authSettings = {
       jwtSecret,
-      jwtExpiry: options.jwtExpiry ?? numberSetting(env, 'VELMOR_JWT_EXPIRY', 3600, 1),
-      confirmEmail: options.confirmEmail ?? booleanSetting(env, 'VELMOR_AUTH_CONFIRM_EMAIL', true),
+      jwtExpiry: options.jwtExpiry ?? numberSetting(env, 'VELMOR_JWT_EXPIRY', project.jwtExpiry, 1),
+      confirmEmail:
+        options.confirmEmail ??
+        booleanSetting(env, 'VELMOR_AUTH_CONFIRM_EMAIL', project.confirmEmail),
+      refreshTokenReuseInterval:
+        options.refreshTokenReuseInterval ??
+        numberSetting(
+          env,
+          'VELMOR_REFRESH_TOKEN_REUSE_INTERVAL',
+          project.refreshTokenReuseInterval
+        ),
+      mailbox: options.mailbox ?? stderrMailbox,
       issuer: '',
     };
+    const maxRows =
+      options.maxRows ?? numberSetting(env, 'VELMOR_API_MAX_ROWS', project.maxRows, 1);
     const auth = createAuthService(db, authSettings);
     const app = createGatewayApp({
       jwtSecret,
       auth: authRoutes(auth, jwtSecret),
-      rest: restRoutes({ db, catalog: createCatalogCache(db), jwtSecret }),
+      rest: restRoutes({ db, catalog: createCatalogCache(db), jwtSecret, maxRows }),
       storage: createStorageApp({
         db,
         jwtSecret,

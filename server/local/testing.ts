@@ -18,8 +18,17 @@ export async function startTestStack(options: Omit<StackOptions, 'db'> = {}): Pr
   const db = await freshDatabase();
   let stack: Stack;
   try {
-    // Settings come only from `options`, never from the developer's environment.
-    stack = await startStack({ demoAccounts: false, api: false, env: {}, ...options, db });
+    // Settings come only from `options`, never from the developer's environment. E-mail
+    // confirmation is on unless a test turns it off, as a hosted project usually has it.
+    stack = await startStack({
+      demoAccounts: false,
+      api: false,
+      env: {},
+      confirmEmail: true,
+      mailbox: () => {},
+      ...options,
+      db,
+    });
   } catch (error) {
     await db.close();
     throw error;

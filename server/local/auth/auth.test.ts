@@ -6,15 +6,17 @@ import { decodeJwt } from 'jose';
 
 import { startTestStack, type TestStack } from '../testing.ts';
 import { signToken } from '../../tokens.ts';
+import type { Mail } from './mailbox.ts';
 
 // The auth service through supabase-js: with e-mail confirmation on (the default) and off.
 let confirming: TestStack;
 let open: TestStack;
 let admin: SupabaseClient;
+const inbox: Mail[] = [];
 
 before(async () => {
   [confirming, open] = await Promise.all([
-    startTestStack(),
+    startTestStack({ confirmEmail: true, mailbox: (mail) => inbox.push(mail) }),
     startTestStack({ confirmEmail: false }),
   ]);
   admin = open.client('service_role');
@@ -69,6 +71,23 @@ describe('with e-mail confirmation', () => {
       .auth.verifyOtp({ token_hash: tokenHash, type: 'signup' });
     assert.deepEqual([reused.error?.status, reused.error?.code], [403, 'otp_expired']);
     await signedIn(confirming, email);
+  });
+
+  test('the confirmation e-mail lands in the local inbox, and its link confirms the address once', async () => {
+    const email = newEmail();
+    const signUp = await confirming.client().auth.signUp({ email, password: PASSWORD });
+    assert.equal(signUp.data.session, null);
+    const mails = inbox.filter((mail) => mail.to === email);
+    assert.equal(mails.length, 1);
+    assert.equal(mails[0]!.subject, 'Confirm your signup');
+    const link = new URL(mails[0]!.link);
+    assert.equal(link.origin + link.pathname, `${confirming.stack.supabaseUrl}/auth/v1/verify`);
+    // Opened in a browser: no key, no session, just the confirmation.
+    const opened = await fetch(link);
+    assert.equal(opened.status, 200);
+    assert.match(await opened.text(), /confirmed/);
+    await signedIn(confirming, email);
+    assert.equal((await fetch(link)).status, 403);
   });
 
   test('signing up again with a confirmed e-mail answers a stand-in user and no error', async () => {
@@ -192,7 +211,7 @@ describe('without e-mail confirmation', () => {
     assert.equal(claims.iss, `${open.stack.supabaseUrl}/auth/v1`);
   });
 
-  test('refresh tokens rotate, and a used one ends its session', async () => {
+  test('refresh tokens rotate; a used one works again within the reuse interval, later it ends its session', async () => {
     const email = newEmail();
     const client = open.client();
     const { data } = await client.auth.signUp({ email, password: PASSWORD });
@@ -202,6 +221,14 @@ describe('without e-mail confirmation', () => {
     const secondRefresh = refreshed.data.session!.refresh_token;
     assert.notEqual(secondRefresh, firstRefresh);
 
+    // Two refreshes racing each other: the slower one still gets tokens (the interval is 10 s).
+    const raced = await open.client().auth.refreshSession({ refresh_token: firstRefresh });
+    assert.equal(raced.error, null);
+    assert.notEqual(raced.data.session!.refresh_token, secondRefresh);
+
+    await open.db.query(
+      `update auth.refresh_tokens set updated_at = now() - interval '11 seconds' where revoked`
+    );
     const reuse = await open.client().auth.refreshSession({ refresh_token: firstRefresh });
     assert.deepEqual([reuse.error?.status, reuse.error?.code], [400, 'refresh_token_already_used']);
     const after = await open.client().auth.refreshSession({ refresh_token: secondRefresh });

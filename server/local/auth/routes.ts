@@ -117,6 +117,14 @@ export function authRoutes(service: AuthService, jwtSecret: string): Hono {
     })
   );
 
+  // The link of a confirmation e-mail, opened in a browser.
+  app.get('/verify', async (c) => {
+    const confirmed = await service.confirmByLink(c.req.query('type'), c.req.query('token'));
+    return confirmed
+      ? c.text('Your e-mail address is confirmed. You can sign in now.')
+      : c.text('This confirmation link is invalid or has expired.', 403);
+  });
+
   app.post(
     '/verify',
     handle(async (c) => c.json(await service.verify(await jsonBody(c))))

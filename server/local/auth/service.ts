@@ -11,6 +11,7 @@ import {
   userNotFound,
   validationFailed,
 } from './errors.ts';
+import type { Mailbox } from './mailbox.ts';
 import { oneTimeTokens, type OneTimeTokenType } from './oneTimeTokens.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { sessions, type SessionResponse, type TokenSettings } from './sessions.ts';
@@ -19,6 +20,8 @@ import { normaliseEmail, normalisePhone, usersRepository, type AuthUserRow } fro
 export interface AuthSettings extends TokenSettings {
   /** Sign-ups must confirm their e-mail before they can sign in (as on a hosted project). */
   confirmEmail: boolean;
+  /** Where the confirmation e-mails go. */
+  mailbox: Mailbox;
 }
 
 type Body = Record<string, unknown>;
@@ -201,6 +204,15 @@ export function createAuthService(db: Database, settings: AuthSettings) {
     }
   }
 
+  /** Sends the sign-up confirmation e-mail, whose link confirms the address when opened. */
+  async function mailConfirmation(user: AuthUserRow, email: string): Promise<void> {
+    const token = await db.transaction((tx) =>
+      oneTimeTokens.issue(tx, user.id, 'confirmation_token', email)
+    );
+    const link = `${settings.issuer}/verify?${new URLSearchParams({ token, type: 'signup' })}`;
+    settings.mailbox({ to: email, subject: 'Confirm your signup', link });
+  }
+
   return {
     authenticate,
 
@@ -220,7 +232,9 @@ export function createAuthService(db: Database, settings: AuthSettings) {
         if (!settings.confirmEmail) {
           throw new AuthApiError(422, 'user_already_exists', 'User already registered');
         }
-        return existing.email_confirmed ? obfuscatedUser(email) : existing.json;
+        if (existing.email_confirmed) return obfuscatedUser(email);
+        await mailConfirmation(existing, email);
+        return existing.json;
       }
       const alreadyExists = () =>
         new AuthApiError(422, 'user_already_exists', 'User already registered');
@@ -238,7 +252,10 @@ export function createAuthService(db: Database, settings: AuthSettings) {
           alreadyExists
         )
       );
-      if (settings.confirmEmail) return user.json;
+      if (settings.confirmEmail) {
+        await mailConfirmation(user, email);
+        return user.json;
+      }
       return db.transaction((tx) => sessions.start(tx, settings, user, 'password'));
     },
 
@@ -297,6 +314,22 @@ export function createAuthService(db: Database, settings: AuthSettings) {
           confirmed,
           used.type === 'magiclink_token' ? 'magiclink' : 'otp'
         );
+      });
+    },
+
+    /**
+     * The link of a confirmation e-mail, opened in a browser: confirms the address (it opens no
+     * session; the user then signs in). False when the link is unknown, used or too old.
+     */
+    async confirmByLink(type: string | undefined, token: string | undefined): Promise<boolean> {
+      if (type !== 'signup' || !token) return false;
+      return db.transaction(async (tx) => {
+        const used = await oneTimeTokens.consume(tx, token, ['confirmation_token']);
+        if (!used) return false;
+        const user = await usersRepository.byId(tx, used.userId);
+        if (!user || user.banned) return false;
+        await usersRepository.update(tx, user.id, { confirmEmail: true });
+        return true;
       });
     },
 

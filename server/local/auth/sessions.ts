@@ -11,6 +11,11 @@ export interface TokenSettings {
   jwtExpiry: number;
   /** The `iss` claim of access tokens. */
   issuer: string;
+  /**
+   * Seconds during which a refresh token already traded may be presented again (two refreshes
+   * racing each other); it then gets a new token as the first use did.
+   */
+  refreshTokenReuseInterval: number;
 }
 
 /** What a successful sign-in, verification or refresh answers. */
@@ -108,8 +113,9 @@ export const sessions = {
 
   /**
    * Trades a refresh token for new tokens. Each refresh token works once: it is revoked and a
-   * child takes its place. A revoked token presented again ends its whole session; that refusal is
-   * returned rather than thrown, so the ending is committed.
+   * child takes its place. A revoked token presented again within the reuse interval gets another
+   * child; later, it ends its whole session, and that refusal is returned rather than thrown, so
+   * the ending is committed.
    */
   async refresh(
     db: Queryable,
@@ -119,12 +125,14 @@ export const sessions = {
     const { rows } = await db.query<{
       id: number;
       revoked: boolean;
+      reusable: boolean;
       user_id: string;
       session_id: string;
     }>(
-      `select id, revoked, user_id::text as user_id, session_id::text as session_id
+      `select id, revoked, user_id::text as user_id, session_id::text as session_id,
+              updated_at > now() - make_interval(secs => $2::text::int) as reusable
          from auth.refresh_tokens where token = $1 for update`,
-      [digest(refreshToken)]
+      [digest(refreshToken), String(settings.refreshTokenReuseInterval)]
     );
     const found = rows[0];
     if (!found) {
@@ -134,7 +142,7 @@ export const sessions = {
         'Invalid Refresh Token: Refresh Token Not Found'
       );
     }
-    if (found.revoked) {
+    if (found.revoked && !found.reusable) {
       await db.query('delete from auth.sessions where id = $1::text::uuid', [found.session_id]);
       return new AuthApiError(
         400,
@@ -153,7 +161,7 @@ export const sessions = {
     if (user.banned) throw userBanned();
     const next = newRefreshToken();
     await db.query(
-      'update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1::text::int8',
+      'update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1::text::int8 and not revoked',
       [String(found.id)]
     );
     await db.query(

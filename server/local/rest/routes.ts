@@ -23,6 +23,8 @@ export interface RestOptions {
   db: Database;
   catalog: CatalogCache;
   jwtSecret: string;
+  /** The most rows one read answers ([api] max_rows); a larger or no limit is cut to it. */
+  maxRows?: number;
 }
 
 interface Result {
@@ -134,7 +136,7 @@ function contentRange(offset: number, n: number, total: number | null): string {
 
 /** The table interface under /rest/v1: one transaction per request, as the caller's role. */
 export function restRoutes(options: RestOptions): Hono {
-  const { db, catalog, jwtSecret } = options;
+  const { db, catalog, jwtSecret, maxRows } = options;
   const app = new Hono();
 
   async function answer(c: Context): Promise<Response> {
@@ -149,6 +151,9 @@ export function restRoutes(options: RestOptions): Hono {
       const shape = negotiate(c.req.header('accept'));
       const prefs = parsePreferences(c.req.header('prefer'));
       const query = parseQuery(new URL(c.req.url).searchParams);
+      if (maxRows !== undefined && (method === 'GET' || method === 'HEAD')) {
+        query.limit.set('', Math.min(query.limit.get('') ?? maxRows, maxRows));
+      }
       const rawBody = method === 'POST' || method === 'PATCH' ? await c.req.text() : '';
 
       let run: Prepared;
