@@ -16,14 +16,39 @@ function toResult<T>(result: postgres.RowList<postgres.Row[]>): QueryResult<T> {
   };
 }
 
+const CONNECTION_LOST = '08006';
+/** The driver's own codes for a lost or refused connection, and the socket's. */
+const DRIVER_CONNECTION_CODE = /^(CONNECT_|CONNECTION_)[A-Z_]+$|^E[A-Z]+$/;
+
+/**
+ * The driver reports a lost or refused connection with its own codes (CONNECTION_CLOSED,
+ * ECONNREFUSED, …); they become SQLSTATE 08006, so callers see one kind of error for it. Every
+ * other error passes unchanged.
+ */
+function asDatabaseError(error: unknown): unknown {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (!(error instanceof Error) || typeof code !== 'string' || !DRIVER_CONNECTION_CODE.test(code))
+    return error;
+  return Object.assign(new Error('The connection to the database was lost', { cause: error }), {
+    code: CONNECTION_LOST,
+  });
+}
+
 function wrap(sql: Sql | TransactionSql): Queryable {
   return {
     async query<T = Row>(text: string, params: unknown[] = []): Promise<QueryResult<T>> {
-      const result = await sql.unsafe(text, params as postgres.ParameterOrJSON<never>[]);
-      return toResult<T>(result);
+      try {
+        return toResult<T>(await sql.unsafe(text, params as postgres.ParameterOrJSON<never>[]));
+      } catch (error) {
+        throw asDatabaseError(error);
+      }
     },
     async exec(text: string) {
-      await sql.unsafe(text).simple();
+      try {
+        await sql.unsafe(text).simple();
+      } catch (error) {
+        throw asDatabaseError(error);
+      }
     },
   };
 }
@@ -61,8 +86,25 @@ export async function openPostgres(url: string): Promise<Database> {
     kind: 'postgres',
     query: base.query,
     exec: base.exec,
-    transaction: async <T>(fn: (tx: Queryable) => Promise<T>) =>
-      (await sql.begin((tx) => fn(wrap(tx as unknown as TransactionSql)))) as T,
+    async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+      // When the connection is lost mid-transaction the driver may never settle the transaction
+      // (its rollback waits on a connection that is gone): the caller hears of the loss at once.
+      let lost!: (error: unknown) => void;
+      const connectionLost = new Promise<never>((_, reject) => (lost = reject));
+      const run = sql.begin((tx) =>
+        fn(wrap(tx as unknown as TransactionSql)).catch((error: unknown) => {
+          if ((error as { code?: string }).code === CONNECTION_LOST) lost(error);
+          throw error;
+        })
+      );
+      run.catch(() => {});
+      connectionLost.catch(() => {});
+      try {
+        return (await Promise.race([run, connectionLost])) as T;
+      } catch (error) {
+        throw asDatabaseError(error);
+      }
+    },
     async listen(channel, onPayload) {
       const { unlisten } = await sql.listen(channel, onPayload);
       return unlisten;

@@ -63,6 +63,8 @@ export function statusForSqlState(code: string, authenticated: boolean): number 
   if (code === '42883' || code === '42P01') return 404;
   if (code === 'P0001') return 400;
   if (code === '42P17') return 500;
+  // The server ended the connection (terminated, shutting down, starting): try again.
+  if (code.startsWith('57P')) return 503;
   const family = code.slice(0, 2);
   if (family === '08' || family === '53') return 503;
   if (family === '0L' || family === '0P' || family === '28') return 403;

@@ -141,15 +141,21 @@ function scanValue(text: string, start: number): number {
   return text.length;
 }
 
+/** How deep `and(…)`/`or(…)` may nest inside a logic tree. */
+export const MAX_LOGIC_DEPTH = 32;
+
 /** A logic tree's `(item,item,…)` text, as the value of an `or`/`and` parameter. */
 export function parseLogic(op: 'and' | 'or', negate: boolean, text: string): Condition {
   let pos = 0;
+  let depth = 0;
   const fail = (why: string): never => {
     throw badQuery(`"failed to parse logic tree (${text})" (line 1, column ${pos + 1})`, why);
   };
 
   function tree(treeOp: 'and' | 'or', treeNegate: boolean): Condition {
     if (text[pos] !== '(') fail('expecting "("');
+    if (depth >= MAX_LOGIC_DEPTH) fail(`and/or nested deeper than ${MAX_LOGIC_DEPTH} levels`);
+    depth += 1;
     pos += 1;
     const items: Condition[] = [];
     for (;;) {
@@ -160,6 +166,7 @@ export function parseLogic(op: 'and' | 'or', negate: boolean, text: string): Con
       }
       if (text[pos] === ')') {
         pos += 1;
+        depth -= 1;
         return { kind: 'logic', op: treeOp, negate: treeNegate, items };
       }
       fail('expecting "," or ")"');

@@ -1,7 +1,7 @@
 import { badQuery, unsupported } from './errors.ts';
 
 // The `select` parameter: columns, `alias:column`, and embedded relations
-// `[alias:]relation[!hint][!inner|!left](…)`, nested to any depth.
+// `[alias:]relation[!hint][!inner|!left](…)`, nested up to MAX_EMBED_DEPTH levels.
 
 export type SelectItem =
   | { kind: 'star' }
@@ -17,8 +17,16 @@ export type SelectItem =
 
 const NAME_CHAR = /[\p{L}\p{N}_$]/u;
 
+/**
+ * How deep embeds may nest. The app's deepest is two levels; each level can multiply the answer
+ * (an embed back and forth between two tables grows it exponentially), and on the embedded
+ * database one statement holds up every service, so deeper requests are refused.
+ */
+export const MAX_EMBED_DEPTH = 8;
+
 class Cursor {
   pos = 0;
+  depth = 0;
   constructor(readonly text: string) {}
   peek(n = 1): string {
     return this.text.slice(this.pos, this.pos + n);
@@ -83,9 +91,17 @@ function readItem(cursor: Cursor): SelectItem {
     else cursor.fail('"(" after the relation hints');
   }
   if (cursor.peek() === '(') {
+    if (cursor.depth >= MAX_EMBED_DEPTH) {
+      throw badQuery(
+        `Embedded resources nest deeper than ${MAX_EMBED_DEPTH} levels`,
+        `The select parameter may nest at most ${MAX_EMBED_DEPTH} embedded resources inside one another`
+      );
+    }
     cursor.pos += 1;
+    cursor.depth += 1;
     const items = cursor.peek() === ')' ? [] : readList(cursor);
     cursor.expect(')');
+    cursor.depth -= 1;
     return { kind: 'embed', name, alias, hint, inner: inner ?? false, items };
   }
   if (hint !== undefined || inner !== undefined) cursor.fail('"(" after the relation hints');

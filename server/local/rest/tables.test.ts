@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
+import postgres from 'postgres';
 
+import { signToken } from '../../tokens.ts';
 import { startTestStack, type TestStack } from '../testing.ts';
 
 // The table interface through supabase-js itself, on tables made here: people, their pets (two
@@ -479,3 +482,99 @@ describe('hostile input changes nothing but the answer', () => {
     assert.equal(rows[0]!.n, 3);
   });
 });
+
+describe('bounds on what one request may cost', () => {
+  const get = (query: string, token = t.stack.anonKey) =>
+    fetch(`${t.stack.supabaseUrl}/rest/v1/${query}`, {
+      headers: { apikey: t.stack.anonKey, Authorization: `Bearer ${token}` },
+    });
+  /** people → badges → people → … embedded `depth` levels deep. */
+  const nested = (depth: number) => {
+    let select = depth % 2 ? 'level' : 'id';
+    for (let level = depth; level >= 1; level -= 1)
+      select = `${level % 2 ? 'id,badges' : 'level,people'}(${select})`;
+    return `people?select=${select}&id=eq.1`;
+  };
+
+  test('embeds nest at most eight levels; deeper selects and logic trees are refused with a 400', async () => {
+    const eight = await get(nested(8));
+    assert.equal(eight.status, 200);
+    for (const query of [
+      nested(12),
+      `people?select=${'a('.repeat(3000)}b${')'.repeat(3000)}`,
+      `people?or=(${'and('.repeat(3000)}id.eq.1${')'.repeat(3000)})`,
+    ]) {
+      const res = await get(query);
+      assert.equal(res.status, 400, query.slice(0, 40));
+      const body = (await res.json()) as { code: string; message: string; details: string };
+      assert.equal(body.code, 'PGRST100');
+      assert.match(`${body.message} ${body.details}`, /nest/);
+    }
+  });
+
+  test(
+    'statements time out after 3 s for anon and 8 s for signed-in callers',
+    {
+      skip: process.env.DATABASE_URL
+        ? false
+        : 'the embedded database cannot interrupt a running statement',
+    },
+    async () => {
+      await t.db.exec(`
+        create view public.slow as select true as slept from pg_sleep(3.5);
+        grant select on public.slow to anon, authenticated;`);
+      const user = await signToken(
+        { role: 'authenticated', sub: randomUUID() },
+        t.stack.jwtSecret,
+        60
+      );
+      const started = Date.now();
+      const [anonRes, userRes] = await Promise.all([get('slow'), get('slow', user)]);
+      const anonBody = (await anonRes.json()) as { code: string };
+      assert.equal(anonBody.code, '57014');
+      assert.equal(userRes.status, 200);
+      assert.deepEqual(await userRes.json(), [{ slept: true }]);
+      assert.ok(Date.now() - started < 7000);
+    }
+  );
+});
+
+describe(
+  'a database that drops its connections',
+  { skip: !process.env.DATABASE_URL && 'PostgreSQL only' },
+  () => {
+    test(
+      'answers in flight fail with 503, the stack stays up and the next requests reconnect',
+      { timeout: 30_000 },
+      async () => {
+        await t.db.exec(`
+      create table public.wide (id int primary key, body text);
+      insert into public.wide select g, repeat('x', 2000) from generate_series(1, 4000) g;
+      grant select on public.wide to anon;`);
+        const admin = postgres(t.db.url!, { max: 1, onnotice: () => {} });
+        try {
+          for (let round = 0; round < 3; round += 1) {
+            // Plain requests: the client library would retry a 503 on its own.
+            const inFlight = Array.from({ length: 10 }, () =>
+              fetch(`${t.stack.supabaseUrl}/rest/v1/wide?select=*`, {
+                headers: { apikey: t.stack.anonKey },
+              }).then(async (res) => {
+                await res.arrayBuffer();
+                return res.status;
+              })
+            );
+            await new Promise((resolve) => setTimeout(resolve, 60 + round * 40));
+            await admin`select pg_terminate_backend(pid) from pg_stat_activity
+                    where datname = current_database() and pid <> pg_backend_pid()`;
+            for (const status of await Promise.all(inFlight))
+              assert.ok([200, 503].includes(status));
+            const next = await anon.from('wide').select('id').eq('id', 7);
+            assert.deepEqual([next.status, next.data], [200, [{ id: 7 }]]);
+          }
+        } finally {
+          await admin.end({ timeout: 2 });
+        }
+      }
+    );
+  }
+);
