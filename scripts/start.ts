@@ -5,12 +5,16 @@
 // `npm start -- --lan` lets a phone with Expo Go on the same network use the app: the stack listens
 // on every address of this machine and the app is given this machine's network address. By default
 // everything stays on loopback. Other arguments go to `expo start`.
+//
+// Stopping: SIGINT, SIGTERM or SIGHUP (npm passes the first two on to this process, which the npm
+// script runs with exec) ends both children and then this process; so does the end of the parent
+// (a closed terminal, or npm killed), which this process notices by itself.
 import { spawn, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 
-import { PUBLIC_MAP_SETTINGS } from './mapSettings.ts';
 import { appSettingsFor, startStackProcess, type StackProcess } from './stackProcess.ts';
+import { demoAccountLines } from './startLines.ts';
 
 const root = path.resolve(__dirname, '..');
 const args = process.argv.slice(2);
@@ -18,6 +22,10 @@ const lan = args.includes('--lan');
 const expoArgs = args.filter((arg) => arg !== '--lan');
 
 const say = (text: string) => process.stdout.write(`[velmor] ${text}\n`);
+
+const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+/** How long a child may take to stop before it is killed. */
+const STOP_TIMEOUT_MS = 10_000;
 
 /** This machine's first IPv4 address on a network other than loopback. */
 function networkAddress(): string | null {
@@ -29,17 +37,34 @@ function networkAddress(): string | null {
   return null;
 }
 
-function describeAccounts(stack: StackProcess): void {
-  say('demo accounts of this local stack:');
-  for (const account of stack.ready.demoAccounts) {
-    const who = `${account.role} (${account.mainCategory})`.padEnd(34);
-    say(
-      account.email
-        ? `  ${who} e-mail ${account.email}  password ${account.password ?? ''}`
-        : `  ${who} phone ${account.phone}`
-    );
-  }
+/** Ends a child with SIGTERM, and kills it when it has not ended in time. */
+async function endChild(child: ChildProcess, exited: Promise<unknown>): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
+  child.kill('SIGTERM');
+  await exited;
+  clearTimeout(timer);
 }
+
+let starting: Promise<StackProcess> | undefined;
+let expo: { child: ChildProcess; exited: Promise<number | string | null> } | undefined;
+let stopping = false;
+
+async function stopAll(exitCode: number): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  // A stack still starting is waited for, then stopped: it must not outlive this process.
+  const stack = await starting?.catch(() => undefined);
+  await Promise.all([expo && endChild(expo.child, expo.exited), stack?.stop(STOP_TIMEOUT_MS)]);
+  process.exit(exitCode);
+}
+
+for (const signal of STOP_SIGNALS) process.on(signal, () => void stopAll(0));
+// When the parent goes (npm killed, the terminal closed), this process is handed to another one.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) void stopAll(0);
+}, 500).unref();
 
 async function main(): Promise<void> {
   let lanHost: string | null = null;
@@ -54,11 +79,13 @@ async function main(): Promise<void> {
     VELMOR_BIND_HOST: lan ? '0.0.0.0' : process.env.VELMOR_BIND_HOST || '127.0.0.1',
   };
   say(`starting the local stack (data in ${path.relative(root, stackEnv.VELMOR_DATA_DIR!)})…`);
-  const stack = await startStackProcess({
+  starting = startStackProcess({
     root,
     env: stackEnv,
     onOutput: (line) => process.stderr.write(`[stack] ${line}\n`),
   });
+  const stack = await starting;
+  if (stopping) return;
 
   const toHost = (url: string) =>
     lanHost ? url.replace(/^http:\/\/(127\.0\.0\.1|localhost)(?=:)/, `http://${lanHost}`) : url;
@@ -67,9 +94,10 @@ async function main(): Promise<void> {
   say(
     `REST API: backend ${settings.EXPO_PUBLIC_BACKEND_URL}, web ${settings.EXPO_PUBLIC_WEB_API_URL}`
   );
-  describeAccounts(stack);
+  say('demo accounts of this local stack:');
+  for (const line of demoAccountLines(stack.ready.demoAccounts)) say(`  ${line}`);
 
-  const expo: ChildProcess = spawn(
+  const child = spawn(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'start', lan ? '--lan' : '--localhost', ...expoArgs],
     {
@@ -79,28 +107,16 @@ async function main(): Promise<void> {
         // Expo's own online services (version checks, signed manifests) are not needed here.
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
-        ...PUBLIC_MAP_SETTINGS,
         ...process.env,
         ...settings,
       },
     }
   );
-  const expoExited = new Promise<number | string | null>((resolve) => {
-    expo.once('exit', (code, signal) => resolve(code ?? signal));
+  const exited = new Promise<number | string | null>((resolve) => {
+    child.once('exit', (code, signal) => resolve(code ?? signal));
   });
-
-  let stopping = false;
-  const stopAll = async (exitCode: number) => {
-    if (stopping) return;
-    stopping = true;
-    if (expo.exitCode === null && expo.signalCode === null) expo.kill('SIGTERM');
-    await Promise.all([expoExited, stack.stop()]);
-    process.exit(exitCode);
-  };
-  // Ctrl-C reaches both children from the terminal; wait here until both have ended.
-  process.on('SIGINT', () => void stopAll(0));
-  process.on('SIGTERM', () => void stopAll(0));
-  void expoExited.then((code) => stopAll(typeof code === 'number' ? code : 0));
+  expo = { child, exited };
+  void exited.then((code) => stopAll(typeof code === 'number' ? code : 0));
   void stack.exited.then((code) => {
     if (stopping) return;
     say(`the local stack stopped (${code}); stopping Expo.`);
@@ -109,6 +125,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`[velmor] ${error instanceof Error ? error.message : String(error)}\n`);
+  // The stack's own output, already shown, says why it failed; its lines are not repeated.
+  const message = error instanceof Error ? error.message : String(error);
+  process.stderr.write(`[velmor] ${message.split('\n--- stack output ---')[0]}\n`);
   process.exit(1);
 });

@@ -1,4 +1,5 @@
-// Runs every server test (server/**/*.test.ts) with Node's test runner through tsx.
+// Runs every server test (server/**/*.test.ts, scripts/**/*.test.ts) with Node's test runner
+// through tsx.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -15,7 +16,8 @@ function findTests(dir) {
 }
 
 const filter = process.argv.slice(2);
-let files = findTests('server').sort();
+// The start scripts' tests sit beside them.
+let files = [...findTests('server'), ...findTests('scripts')].sort();
 if (filter.length > 0) files = files.filter((f) => filter.some((part) => f.includes(part)));
 if (files.length === 0) {
   console.log('no server tests found');

@@ -30,8 +30,14 @@ async function main(): Promise<void> {
       }
     );
   };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+    process.on(signal, () => stop(signal));
+  // A parent that went away (killed, or its terminal closed) no longer stops this process: it
+  // stops itself.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop('the end of its parent');
+  }, 500).unref();
 }
 
 main().catch((error: unknown) => {

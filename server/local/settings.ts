@@ -60,7 +60,8 @@ const PIECES: {
   },
 ];
 
-function readKept(dataDir: string | undefined): Partial<StackSecrets> {
+/** What an earlier run generated and kept in the data folder (nothing when there is none). */
+export function readKeptSecrets(dataDir: string | undefined): Partial<StackSecrets> {
   if (!dataDir) return {};
   const file = path.join(dataDir, SECRETS_FILE);
   if (!existsSync(file)) return {};
@@ -78,7 +79,7 @@ function keep(dataDir: string, secrets: Partial<StackSecrets>): void {
 
 export function resolveSecrets(options: { dataDir?: string; env: Env }): StackSecrets {
   const { dataDir, env } = options;
-  const kept = readKept(dataDir);
+  const kept = readKeptSecrets(dataDir);
   const generated: Partial<StackSecrets> = {};
 
   const jwtSecret =

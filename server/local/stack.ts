@@ -75,6 +75,17 @@ function bindHostOf(env: Record<string, string | undefined>): string {
   return env.VELMOR_BIND_HOST?.trim() || HOST;
 }
 
+/** A port already taken is reported with the setting that moves it. */
+function portInUse(error: unknown, ports: [number | undefined, string][]): unknown {
+  const failed = error as NodeJS.ErrnoException & { port?: number };
+  if (failed?.code !== 'EADDRINUSE') return error;
+  const setting = ports.find(([port]) => port === failed.port)?.[1];
+  if (!setting) return error;
+  return new Error(
+    `port ${failed.port} is already in use: set ${setting} to another port (0 picks a free one)`
+  );
+}
+
 const loopbackUrl = (url: string) =>
   url.replace(/^http:\/\/(0\.0\.0\.0|\[::\])(?=:)/, `http://${HOST}`);
 
@@ -121,7 +132,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       }),
     });
     const bindHost = bindHostOf(env);
-    const gateway = await listen(app, { port: options.supabasePort ?? 0, host: bindHost });
+    const gateway = await listen(app, { port: options.supabasePort ?? 0, host: bindHost }).catch(
+      (error: unknown) => {
+        throw portInUse(error, [[options.supabasePort, 'VELMOR_SUPABASE_PORT']]);
+      }
+    );
     cleanups.push(gateway.close);
     const supabaseUrl = loopbackUrl(gateway.url);
     authSettings.issuer = `${supabaseUrl}/auth/v1`;
@@ -149,6 +164,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         webPort: options.webPort ?? 0,
         host: bindHost,
         phoneLogin: secrets.phoneLogin,
+      }).catch((error: unknown) => {
+        throw portInUse(error, [
+          [options.backendPort, 'VELMOR_BACKEND_PORT'],
+          [options.webPort, 'VELMOR_WEB_PORT'],
+        ]);
       });
       cleanups.push(api.close);
     }
