@@ -7,6 +7,8 @@ module.exports = {
     '<rootDir>/server/',
     '<rootDir>/e2e/',
     '<rootDir>/.velmor/',
+    // The start scripts' own tests run with the server tests (node --test).
+    '<rootDir>/scripts/[^/]+\\.test\\.ts$',
     // Tests against the local stack run with jest.stack.config.js.
     '\\.stack\\.test\\.[jt]sx?$',
   ],
