@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ErrorBoundary } from './components/ErrorBoundary';
 import { i18n } from './i18n';
 import { getLayoutDirection } from './i18n/rtlLayout';
+import { log } from './lib/log';
 import { runBoot } from './navigation/boot';
 import { DirectionRoot } from './navigation/DirectionRoot';
 import { RootNavigator } from './navigation/RootNavigator';
@@ -14,7 +15,9 @@ import { useLanguageStore } from './store/languageStore';
 import { useThemeStore } from './store/themeStore';
 
 // Keep the platform's splash up until the boot has read the stored language and theme.
-PlatformSplash.preventAutoHideAsync().catch(() => undefined);
+PlatformSplash.preventAutoHideAsync().catch((error: unknown) =>
+  log.caught('boot.keepSplash', error)
+);
 
 export default function App() {
   const [isBootReady, setBootReady] = useState(false);

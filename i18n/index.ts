@@ -1,16 +1,16 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
-import { ENV } from '../config/env';
+import { ENV, type AppLanguage } from '../config/env';
+import { DEVICE_KEYS, deviceStore } from '../lib/deviceStore';
 import { ar } from './locales/ar';
 import { en } from './locales/en';
 import { isPlatformRTL, setPlatformRTL } from './platformDirection';
 
-export type AppLanguage = 'ar' | 'en';
+export type { AppLanguage } from '../config/env';
 
 /** Device key of the chosen language ("ar" or "en"); it belongs to the device, not to a user. */
-export const LANGUAGE_STORAGE_KEY = 'velmor_language';
+export const LANGUAGE_STORAGE_KEY = DEVICE_KEYS.language;
 
 const NAMESPACE = 'translation';
 
@@ -37,14 +37,10 @@ function isAppLanguage(value: unknown): value is AppLanguage {
   return value === 'ar' || value === 'en';
 }
 
+/** The stored choice; an unreadable store counts as nothing stored. */
 async function readStoredLanguage(): Promise<AppLanguage | null> {
-  try {
-    const stored = await AsyncStorage.getItem(LANGUAGE_STORAGE_KEY);
-    return isAppLanguage(stored) ? stored : null;
-  } catch {
-    // An unreadable store counts as nothing stored.
-    return null;
-  }
+  const stored = await deviceStore.readText('language');
+  return isAppLanguage(stored) ? stored : null;
 }
 
 /**
@@ -68,7 +64,7 @@ export async function initI18n(): Promise<AppLanguage> {
  * write raises before anything else changes.
  */
 export async function setAppLanguage(language: AppLanguage): Promise<void> {
-  await AsyncStorage.setItem(LANGUAGE_STORAGE_KEY, language);
+  await deviceStore.writeText('language', language);
   setPlatformRTL(language === 'ar');
   await i18n.changeLanguage(language);
 }

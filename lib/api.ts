@@ -1,6 +1,9 @@
 import { ENV } from '../config/env';
+import { ResponseError, TransportError } from './errors';
+import { log } from './log';
 import { secureStorage } from './secureStorage';
 import { supabase } from './supabase';
+import { isRecord } from './values';
 
 /** The two bases of the makers' REST API. */
 export type ApiBase = 'backend' | 'web';
@@ -78,28 +81,10 @@ function setHeader(headers: Record<string, string>, name: string, value: string)
   headers[name] = value;
 }
 
-/**
- * An answer that came back but could not be used: its status and the server's own message (or
- * the "Invalid server response" text). Transport failures stay plain errors with their code words.
- */
-export class ApiError extends Error {
-  readonly status: number;
-
-  constructor(message: string, status: number) {
-    super(message);
-    this.name = 'ApiError';
-    this.status = status;
-  }
-}
-
-/** Whether the API answered and refused (a 4xx): the caller must not go around it. */
-export function isApiRefusal(error: unknown): error is ApiError {
-  return error instanceof ApiError && error.status >= 400 && error.status <= 499;
-}
-
-function failureMessage(body: unknown, status: number): string {
-  if (body && typeof body === 'object') {
-    const { message, error } = body as { message?: unknown; error?: unknown };
+/** The server's own text of a failed answer (`message`, else `error`), else one naming the status. */
+function answerMessage(body: unknown, status: number): string {
+  if (isRecord(body)) {
+    const { message, error } = body;
     if (typeof message === 'string' && message) return message;
     if (typeof error === 'string' && error) return error;
   }
@@ -123,7 +108,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     const timeout = attemptTimeout(baseUrl, base, timeoutMs);
     const url = baseUrl + (path.startsWith('/') ? path : `/${path}`);
 
-    if (now() < unreachableUntil[base]) throw new Error('SERVER_UNREACHABLE');
+    if (now() < unreachableUntil[base]) throw new TransportError('SERVER_UNREACHABLE');
 
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     for (const [name, value] of Object.entries(extraHeaders ?? {})) setHeader(headers, name, value);
@@ -141,7 +126,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
         return answer;
       } catch {
         unreachableUntil[base] = now() + UNREACHABLE_WINDOW_MS;
-        throw new Error(controller.signal.aborted ? 'REQUEST_TIMEOUT' : 'NETWORK_ERROR');
+        throw new TransportError(controller.signal.aborted ? 'REQUEST_TIMEOUT' : 'NETWORK_ERROR');
       } finally {
         clearTimeout(timer);
       }
@@ -150,7 +135,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     let response = await attempt();
     if (response.status >= 500) {
       // The first answer is dropped unread; one more attempt follows at once.
-      response.body?.cancel().catch(() => undefined);
+      response.body?.cancel().catch((error: unknown) => log.caught('api.dropAnswer', error));
       response = await attempt();
     }
     const { status } = response;
@@ -160,18 +145,18 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       text = await response.text();
     } catch {
       // The connection broke while the body was on its way.
-      throw new Error('NETWORK_ERROR');
+      throw new TransportError('NETWORK_ERROR');
     }
     let body: unknown = {};
     if (text) {
       try {
         body = JSON.parse(text);
       } catch {
-        throw new ApiError(`Invalid server response (${status})`, status);
+        throw new ResponseError(status, `Invalid server response (${status})`);
       }
     }
     if (status >= 200 && status <= 299) return body as T;
-    throw new ApiError(failureMessage(body, status), status);
+    throw new ResponseError(status, answerMessage(body, status), body);
   }
 
   return {

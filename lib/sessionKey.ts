@@ -1,3 +1,5 @@
+import { log } from './log';
+
 /**
  * The key of the auth session in the secure store: the auth client's own default form, with any
  * character that the platform store does not accept in a key replaced by "_". Undefined for a
@@ -7,7 +9,8 @@ export function sessionStorageKey(projectUrl: string): string | undefined {
   let hostname: string;
   try {
     hostname = new URL(projectUrl).hostname;
-  } catch {
+  } catch (error) {
+    log.caught('supabase.sessionKey', error);
     return undefined;
   }
   const label = hostname.split('.')[0].replace(/[^A-Za-z0-9._-]/g, '_');

@@ -2,6 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 import { AppState, Platform } from 'react-native';
 
 import { ENV } from '../config/env';
+import { log } from './log';
 import { secureStorage } from './secureStorage';
 import { sessionStorageKey } from './sessionKey';
 
@@ -36,8 +37,6 @@ if (Platform.OS !== 'web') {
   AppState.addEventListener('change', (state) => {
     const toggle =
       state === 'active' ? supabase.auth.startAutoRefresh() : supabase.auth.stopAutoRefresh();
-    toggle.catch((error: unknown) =>
-      console.warn('[Velmor Mobile] Session refresh toggle failed', error)
-    );
+    toggle.catch((error: unknown) => log.caught('supabase.autoRefresh', error));
   });
 }

@@ -1,5 +1,6 @@
 import * as PlatformSplash from 'expo-splash-screen';
 
+import { log } from '../lib/log';
 import { useAuthStore } from '../store/authStore';
 import { useLanguageStore } from '../store/languageStore';
 import { useThemeStore } from '../store/themeStore';
@@ -20,6 +21,6 @@ export async function runBoot(): Promise<void> {
     useLanguageStore.getState().initialize(),
     useThemeStore.getState().initialize(),
   ]);
-  PlatformSplash.hideAsync().catch(() => undefined);
+  PlatformSplash.hideAsync().catch((error: unknown) => log.caught('boot.hideSplash', error));
   await Promise.allSettled([useAuthStore.getState().hydrate(), delay(SPLASH_FLOOR_MS)]);
 }

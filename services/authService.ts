@@ -1,6 +1,8 @@
 import type { AuthError, Session, User } from '@supabase/supabase-js';
 
 import { apiRequest, getActiveAccessToken, saveBackendJwt, type ApiResponse } from '../lib/api';
+import { AUTH_ERRORS } from '../lib/errors';
+import { log } from '../lib/log';
 import { secureStorage } from '../lib/secureStorage';
 import { SUPABASE_STORAGE_KEY, supabase } from '../lib/supabase';
 import { buildPhoneOnlyCredentials, type PasswordCredentials } from './phoneCredentials';
@@ -9,20 +11,7 @@ import { ensureRoleProfilesInSupabase } from './roleProfiles';
 import type { LoginResult, RegisterInput, RegisterResult, UserProfile } from './types';
 import { fetchUserProfile, toUserProfile } from './userProfile';
 
-/** The texts that sign-in and registration raise (screens map them to their own texts). */
-export const AUTH_ERRORS = {
-  accountSuspended: 'ACCOUNT_SUSPENDED',
-  roleMismatchProvider: 'ROLE_MISMATCH_PROVIDER',
-  roleMismatchCustomer: 'ROLE_MISMATCH_CUSTOMER',
-  /** Arabic in both languages: the number is not registered, an account can be created. */
-  phoneNotRegistered: 'رقم الهاتف غير مسجل لدينا. يمكنك إنشاء حساب جديد.',
-  loginSessionFailed: 'Failed to create login session',
-  profileNotFound: 'User profile not found',
-  loginFailed: 'Login failed',
-  noSessionAfterSignUp: 'Could not establish session after registration',
-  /** Arabic: account creation failed. */
-  accountCreationFailed: 'فشل إنشاء الحساب',
-} as const;
+export { AUTH_ERRORS } from '../lib/errors';
 
 const REGISTER_TIMEOUT_MS = 12_000;
 
@@ -52,7 +41,9 @@ async function endLocalSession(): Promise<void> {
   try {
     const { error } = await supabase.auth.signOut({ scope: 'local' });
     ended = !error;
-  } catch {
+    if (error) log.caught('auth.endLocalSession', error);
+  } catch (error) {
+    log.caught('auth.endLocalSession', error);
     ended = false;
   }
   if (ended || !SUPABASE_STORAGE_KEY) return;
@@ -61,7 +52,9 @@ async function endLocalSession(): Promise<void> {
     `${SUPABASE_STORAGE_KEY}-code-verifier`,
     `${SUPABASE_STORAGE_KEY}-user`,
   ]) {
-    await secureStorage.removeItem(key).catch(() => undefined);
+    await secureStorage
+      .removeItem(key)
+      .catch((error: unknown) => log.caught('auth.endLocalSession remove', error));
   }
 }
 
@@ -82,11 +75,14 @@ function stampLastLogin(userId: string): void {
       .update({ last_login_at: now, last_seen_at: now })
       .eq('id', userId)
       .then(
-        () => undefined,
-        () => undefined
+        ({ error }) => {
+          if (error) log.caught('auth.stampLastLogin', error);
+        },
+        (error: unknown) => log.caught('auth.stampLastLogin', error)
       );
-  } catch {
+  } catch (error) {
     // Best effort only.
+    log.caught('auth.stampLastLogin', error);
   }
 }
 
@@ -100,15 +96,37 @@ async function findUserByPhone(
       .select('id, role')
       .eq('phone', phone)
       .maybeSingle();
-    if (error) return { failed: true, row: null };
+    if (error) {
+      log.caught('auth.findUserByPhone', error);
+      return { failed: true, row: null };
+    }
     return { failed: false, row: (data as { id: string; role: string } | null) ?? null };
-  } catch {
+  } catch (error) {
+    log.caught('auth.findUserByPhone', error);
     return { failed: true, row: null };
   }
 }
 
 function answerObject(value: unknown): WebAuthAnswer {
   return value !== null && typeof value === 'object' ? (value as WebAuthAnswer) : {};
+}
+
+/**
+ * Lets a signed-in profile through, or ends the session (and the backend token) and raises when
+ * the account is suspended or belongs to the other side of the sign-in: customers sign in by
+ * phone, providers by e-mail.
+ */
+async function admitProfile(profile: UserProfile, side: 'customer' | 'provider'): Promise<void> {
+  let refusal: string | null = null;
+  if (profile.is_active === false) refusal = AUTH_ERRORS.accountSuspended;
+  else if (side === 'customer' && profile.role !== 'customer') {
+    refusal = AUTH_ERRORS.roleMismatchProvider;
+  } else if (side === 'provider' && profile.role === 'customer') {
+    refusal = AUTH_ERRORS.roleMismatchCustomer;
+  }
+  if (refusal === null) return;
+  await endSessionAndBackendToken();
+  throw new Error(refusal);
 }
 
 /**
@@ -147,14 +165,7 @@ async function webPhoneLogin(phone: string): Promise<LoginResult> {
   const answerUser = toUserProfile(answer.user);
   const profile = (await fetchUserProfile(answerUser?.id ?? verified.user?.id)) ?? answerUser;
   if (!profile) throw new Error(AUTH_ERRORS.profileNotFound);
-  if (profile.is_active === false) {
-    await endSessionAndBackendToken();
-    throw new Error(AUTH_ERRORS.accountSuspended);
-  }
-  if (profile.role !== 'customer') {
-    await endSessionAndBackendToken();
-    throw new Error(AUTH_ERRORS.roleMismatchProvider);
-  }
+  await admitProfile(profile, 'customer');
   const accessToken = verified.session?.access_token || (await getActiveAccessToken()) || '';
   stampLastLogin(profile.id);
   return { user: profile, accessToken };
@@ -170,14 +181,7 @@ async function loginWithPhone(rawPhone: string): Promise<LoginResult> {
   if (!error && data.user && data.session) {
     const profile = await fetchUserProfile(data.user.id);
     if (profile) {
-      if (profile.is_active === false) {
-        await endLocalSession();
-        throw new Error(AUTH_ERRORS.accountSuspended);
-      }
-      if (profile.role !== 'customer') {
-        await endLocalSession();
-        throw new Error(AUTH_ERRORS.roleMismatchProvider);
-      }
+      await admitProfile(profile, 'customer');
       stampLastLogin(profile.id);
       return { user: profile, accessToken: data.session.access_token };
     }
@@ -193,9 +197,10 @@ async function loginWithPhone(rawPhone: string): Promise<LoginResult> {
   // Whether the number is known decides what the customer is told. A lookup that could not be
   // made says nothing about the number: the web login's own failure stands then.
   const lookup = await findUserByPhone(phone);
-  if (!lookup.failed) {
+  if (!lookup.failed && (!lookup.row || lookup.row.role !== 'customer')) {
+    log.caught('auth.loginWithPhone web login', webFailure);
     if (!lookup.row) throw new Error(AUTH_ERRORS.phoneNotRegistered);
-    if (lookup.row.role !== 'customer') throw new Error(AUTH_ERRORS.roleMismatchProvider);
+    throw new Error(AUTH_ERRORS.roleMismatchProvider);
   }
   throw webFailure instanceof Error ? webFailure : new Error(AUTH_ERRORS.loginFailed);
 }
@@ -229,14 +234,7 @@ async function loginWithEmail(rawEmail: string, password: string): Promise<Login
   if (!error && data.user && data.session) {
     const profile = await fetchUserProfile(data.user.id);
     if (!profile) throw new Error(AUTH_ERRORS.profileNotFound);
-    if (profile.is_active === false) {
-      await endSessionAndBackendToken();
-      throw new Error(AUTH_ERRORS.accountSuspended);
-    }
-    if (profile.role === 'customer') {
-      await endSessionAndBackendToken();
-      throw new Error(AUTH_ERRORS.roleMismatchCustomer);
-    }
+    await admitProfile(profile, 'provider');
     stampLastLogin(profile.id);
     return { user: profile, accessToken: data.session.access_token };
   }
@@ -338,8 +336,9 @@ async function register(input: RegisterInput): Promise<RegisterResult> {
     try {
       const user = await userFromRegisterAnswer(await webRegister(input));
       if (user) return { user };
-    } catch {
+    } catch (error) {
       // No session could be made: the account waits for its e-mail confirmation.
+      log.caught('auth.register web session', error);
     }
     return { emailConfirmationRequired: true };
   }
@@ -362,8 +361,9 @@ async function register(input: RegisterInput): Promise<RegisterResult> {
     if (user) return { user };
     // An account without a session is not signed in: it has to be confirmed, then signed into.
     if (toUserProfile(answer.user)) return { emailConfirmationRequired: true };
-  } catch {
+  } catch (caught) {
     // The sign-up's own error is raised below.
+    log.caught('auth.register web registration', caught);
   }
   throw new Error(error.message || AUTH_ERRORS.accountCreationFailed);
 }

@@ -1,8 +1,9 @@
-import type { AppLanguage } from '../i18n';
-import { apiRequest, getActiveAccessToken, isApiRefusal, type ApiResponse } from '../lib/api';
+import type { AppLanguage } from '../config/env';
+import { apiRequest, getActiveAccessToken } from '../lib/api';
+import { log } from '../lib/log';
 import { supabase } from '../lib/supabase';
 import { decodeBase64, imageFormat, readImageUri } from './imageBytes';
-import { nowIso, requireUserId, restData } from './restFallback';
+import { envelopeData, nowIso, requireUserId, restFirst } from './restFallback';
 import type { UserProfile } from './types';
 import { fetchUserProfile, toUserProfile } from './userProfile';
 
@@ -24,24 +25,8 @@ export interface UserProfileInput {
 const holdsKey = (value: object, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(value, key);
 
-/**
- * Changes the signed-in user's name and phone through the REST API, else in the users row, and
- * gives the fresh profile (or the updated row when no profile can be read). A refusal of the
- * API is raised as it came, and so is a table error.
- */
-async function updateUserProfile(patch: UserProfileInput): Promise<UserProfile> {
-  if (!holdsKey(patch, 'profile_photo')) {
-    const answered = toUserProfile(
-      await restData(() =>
-        apiRequest<ApiResponse<unknown>>('/api/auth/profile', {
-          method: 'PUT',
-          body: JSON.stringify(patch),
-        })
-      )
-    );
-    if (answered) return (await fetchUserProfile(answered.id)) ?? answered;
-  }
-
+/** Writes the patch to the signed-in user's row and gives the fresh profile (else the row). */
+async function updateUserRow(patch: UserProfileInput): Promise<UserProfile> {
   const userId = await requireUserId();
   const { data, error } = await supabase
     .from('users')
@@ -51,6 +36,24 @@ async function updateUserProfile(patch: UserProfileInput): Promise<UserProfile> 
     .single();
   if (error) throw error;
   return (await fetchUserProfile(userId)) ?? (toUserProfile(data) as UserProfile);
+}
+
+/**
+ * Changes the signed-in user's name and phone through the REST API, else in the users row, and
+ * gives the fresh profile (or the updated row when no profile can be read). A refusal the API
+ * states is raised as it came, and so is a table error.
+ */
+async function updateUserProfile(patch: UserProfileInput): Promise<UserProfile> {
+  if (holdsKey(patch, 'profile_photo')) return updateUserRow(patch);
+  return restFirst.write({
+    name: 'profile.updateUserProfile',
+    request: () => apiRequest('/api/auth/profile', { method: 'PUT', body: JSON.stringify(patch) }),
+    accept: async (answer) => {
+      const answered = toUserProfile(envelopeData(answer));
+      return answered ? ((await fetchUserProfile(answered.id)) ?? answered) : undefined;
+    },
+    tables: () => updateUserRow(patch),
+  });
 }
 
 /** A copy of the bytes in a buffer of their own size, the body type every platform uploads. */
@@ -95,43 +98,52 @@ async function uploadProfilePhoto(uri: string, base64?: string | null): Promise<
     .eq('id', userId);
   if (userError) throw userError;
 
+  // Only mechanics have such a row; for everyone else this changes nothing. The user's own
+  // photo is recorded: a mechanic row that misses it keeps its older one.
   try {
-    // Only mechanics have such a row; for everyone else this changes nothing.
-    await supabase.from('mechanics').update({ profile_photo: publicUrl }).eq('user_id', userId);
-  } catch {
-    // The user's own photo is recorded; a mechanic row that missed it keeps its older one.
+    const { error } = await supabase
+      .from('mechanics')
+      .update({ profile_photo: publicUrl })
+      .eq('user_id', userId);
+    if (error) log.caught('profile.uploadProfilePhoto mechanics row', error);
+  } catch (error) {
+    log.caught('profile.uploadProfilePhoto mechanics row', error);
   }
   return publicUrl;
 }
 
+/** The language in the signed-in user's row; does nothing when no user is confirmed. */
+async function writeLanguageRow(language: AppLanguage): Promise<void> {
+  const { data } = await supabase.auth.getUser();
+  const user = data.user;
+  if (!user) return;
+  const { error } = await supabase
+    .from('users')
+    .update({ language, updated_at: nowIso() })
+    .eq('id', user.id);
+  if (error) throw error;
+}
+
 /**
  * Sends the user's language to the backend; when the REST call fails, writes it to the user's
- * row instead (but not when the API refused it). Does nothing while signed out. Only a failed
- * token lookup raises.
+ * row instead (but not when the API refused it). Does nothing while signed out. Never raises:
+ * the language already changed on the device, and a failure is logged.
  */
-async function syncLanguage(language: AppLanguage): Promise<void> {
-  const token = await getActiveAccessToken();
-  if (!token) return;
-
-  try {
-    await apiRequest('/api/auth/language', {
-      method: 'PUT',
-      body: JSON.stringify({ language }),
+function syncLanguage(language: AppLanguage): Promise<void> {
+  return restFirst.quietly('profile.syncLanguage', async () => {
+    const token = await getActiveAccessToken();
+    if (!token) return;
+    await restFirst.write({
+      name: 'profile.syncLanguage',
+      request: () =>
+        apiRequest('/api/auth/language', { method: 'PUT', body: JSON.stringify({ language }) }),
+      accept: () => true,
+      tables: async () => {
+        await writeLanguageRow(language);
+        return true;
+      },
     });
-    return;
-  } catch (error) {
-    // A refusal stands; the language still changed on the device.
-    if (isApiRefusal(error)) return;
-  }
-
-  try {
-    const { data } = await supabase.auth.getUser();
-    const user = data.user;
-    if (!user) return;
-    await supabase.from('users').update({ language, updated_at: nowIso() }).eq('id', user.id);
-  } catch {
-    // Best effort: the language already changed on the device.
-  }
+  });
 }
 
 /** The profile operations; the auth service carries each of them as well. */

@@ -1,3 +1,4 @@
+import { log } from '../lib/log';
 import { supabase } from '../lib/supabase';
 import type { RegisterInput } from './types';
 
@@ -6,10 +7,12 @@ async function upsertQuietly(
   row: Record<string, unknown>,
   onConflict: string
 ): Promise<void> {
+  // The database's own sign-up handling writes these rows too; registration goes on.
   try {
-    await supabase.from(table).upsert(row, { onConflict });
-  } catch {
-    // The database's own sign-up handling writes these rows too; registration goes on.
+    const { error } = await supabase.from(table).upsert(row, { onConflict });
+    if (error) log.caught(`auth.register ${table} row`, error);
+  } catch (error) {
+    log.caught(`auth.register ${table} row`, error);
   }
 }
 

@@ -1,8 +1,10 @@
 // Technicians' and mechanics' own provider rows (availability and profile) and their reviews:
 // the REST API first, the tables when it cannot be reached or gives no usable answer.
-import { apiRequest, type ApiResponse } from '../lib/api';
+import { apiRequest } from '../lib/api';
+import { log } from '../lib/log';
 import { supabase } from '../lib/supabase';
-import { isRecord, nowIso, requireUserId, restData } from './restFallback';
+import { isRecord } from '../lib/values';
+import { envelopeRow, nowIso, requireUserId, restFirst } from './restFallback';
 import type { AvailabilityStatus, MechanicProfile, TechnicianProfile } from './types';
 
 /** Which provider rows and paths an operation uses; anything but "mechanic" is a technician. */
@@ -43,12 +45,20 @@ const sideOf = (kind: ProviderKind) =>
     ? ({ table: 'mechanics', path: '/api/mechanics' } as const)
     : ({ table: 'technicians', path: '/api/technicians' } as const);
 
-/** The row the REST API answered with, when it is one. */
-async function restRow<T>(path: string, method: string, body: unknown): Promise<T | undefined> {
-  const data = await restData(() =>
-    apiRequest<ApiResponse<unknown>>(path, { method, body: JSON.stringify(body) })
-  );
-  return isRecord(data) ? (data as T) : undefined;
+/** A write of the caller's own provider row: the REST route first, else the row itself. */
+function writeOwnRow<T>(
+  name: string,
+  route: { path: string; method: 'PUT' | 'PATCH'; body: unknown },
+  table: string,
+  patch: () => Record<string, unknown>
+): Promise<T> {
+  return restFirst.write<T>({
+    name,
+    request: () =>
+      apiRequest(route.path, { method: route.method, body: JSON.stringify(route.body) }),
+    accept: (answer) => envelopeRow<T>(answer),
+    tables: () => updateOwnRow<T>(table, patch()),
+  });
 }
 
 /** Updates the caller's own provider row and reads it back; no row is an error as well. */
@@ -69,39 +79,50 @@ async function updateAvailability(
   kind: ProviderKind = 'technician'
 ): Promise<TechnicianProfile | MechanicProfile> {
   const side = sideOf(kind);
-  const answered = await restRow<TechnicianProfile | MechanicProfile>(
-    `${side.path}/availability`,
-    'PATCH',
-    { availability_status: status }
+  return writeOwnRow(
+    'technician.updateAvailability',
+    {
+      path: `${side.path}/availability`,
+      method: 'PATCH',
+      body: { availability_status: status },
+    },
+    side.table,
+    () => ({ availability_status: status })
   );
-  if (answered) return answered;
-  return updateOwnRow(side.table, { availability_status: status });
 }
 
 async function updateProfile(input: TechnicianProfileInput): Promise<TechnicianProfile> {
-  const answered = await restRow<TechnicianProfile>('/api/technicians/profile', 'PUT', input);
-  if (answered) return answered;
-  return updateOwnRow('technicians', {
-    bio: input.bio ?? null,
-    skills: input.skills ?? null,
-    service_areas: input.service_areas ?? null,
-  });
+  return writeOwnRow(
+    'technician.updateProfile',
+    { path: '/api/technicians/profile', method: 'PUT', body: input },
+    'technicians',
+    () => ({
+      bio: input.bio ?? null,
+      skills: input.skills ?? null,
+      service_areas: input.service_areas ?? null,
+    })
+  );
 }
 
 async function updateMechanicProfile(input: MechanicProfileInput): Promise<MechanicProfile> {
-  const answered = await restRow<MechanicProfile>('/api/mechanics/profile', 'PUT', input);
-  if (answered) return answered;
-  const patch: Record<string, unknown> = {
-    workshop_name: input.workshop_name ?? null,
-    years_of_experience: input.years_of_experience ?? null,
-    supported_cities: input.supported_cities ?? null,
-    supported_vehicles: input.supported_vehicles ?? null,
-    services_offered: input.services_offered ?? null,
-  };
-  if (Object.prototype.hasOwnProperty.call(input, 'languages_spoken')) {
-    patch.languages_spoken = input.languages_spoken ?? null;
-  }
-  return updateOwnRow('mechanics', patch);
+  return writeOwnRow(
+    'technician.updateMechanicProfile',
+    { path: '/api/mechanics/profile', method: 'PUT', body: input },
+    'mechanics',
+    () => {
+      const patch: Record<string, unknown> = {
+        workshop_name: input.workshop_name ?? null,
+        years_of_experience: input.years_of_experience ?? null,
+        supported_cities: input.supported_cities ?? null,
+        supported_vehicles: input.supported_vehicles ?? null,
+        services_offered: input.services_offered ?? null,
+      };
+      if (Object.prototype.hasOwnProperty.call(input, 'languages_spoken')) {
+        patch.languages_spoken = input.languages_spoken ?? null;
+      }
+      return patch;
+    }
+  );
 }
 
 /** The list of reviews a REST answer holds (`data.reviews`, else `reviews`), or null. */
@@ -145,31 +166,19 @@ async function newestRows<T>(table: string, columns: string, userId: string): Pr
       .eq('technician_id', userId)
       .order('created_at', { ascending: false })
       .limit(REVIEWS_LIMIT);
-    if (error || !Array.isArray(data)) return null;
+    if (error || !Array.isArray(data)) {
+      if (error) log.caught(`technician.getMyReviews ${table}`, error);
+      return null;
+    }
     return data as unknown as T[];
-  } catch {
+  } catch (error) {
+    log.caught(`technician.getMyReviews ${table}`, error);
     return null;
   }
 }
 
-/**
- * The reviews of a provider, newest first: the REST API's, else the `ratings` rows, else the
- * older `reviews` rows. Never raises; nothing readable gives an empty list.
- */
-async function getMyReviews(
-  userId: string,
-  kind: ProviderKind = 'technician'
-): Promise<ReviewItem[]> {
-  try {
-    const answer = await apiRequest<unknown>(
-      `${sideOf(kind).path}/${encodeURIComponent(userId)}/reviews`
-    );
-    const fromApi = reviewsOfAnswer(answer);
-    if (fromApi) return fromApi;
-  } catch {
-    // The tables are read instead.
-  }
-
+/** The `ratings` rows of a provider as reviews, else its `reviews` rows; never raises. */
+async function reviewsFromTables(userId: string): Promise<ReviewItem[]> {
   const ratings = await newestRows<RatingRow>(
     'ratings',
     'id, request_id, overall_rating, comment, created_at',
@@ -183,6 +192,22 @@ async function getMyReviews(
       userId
     )) ?? []
   );
+}
+
+/**
+ * The reviews of a provider, newest first: the REST API's, else the `ratings` rows, else the
+ * older `reviews` rows. Never raises; nothing readable gives an empty list.
+ */
+async function getMyReviews(
+  userId: string,
+  kind: ProviderKind = 'technician'
+): Promise<ReviewItem[]> {
+  return restFirst.read({
+    name: 'technician.getMyReviews',
+    request: () => apiRequest(`${sideOf(kind).path}/${encodeURIComponent(userId)}/reviews`),
+    accept: (answer) => reviewsOfAnswer(answer) ?? undefined,
+    tables: () => reviewsFromTables(userId),
+  });
 }
 
 export const technicianService = {

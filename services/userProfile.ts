@@ -1,5 +1,8 @@
-import { apiRequest, type ApiResponse } from '../lib/api';
+import { apiRequest } from '../lib/api';
+import { log } from '../lib/log';
 import { supabase } from '../lib/supabase';
+import { isRecord } from '../lib/values';
+import { envelopeData, restFirst } from './restFallback';
 import type { UserProfile } from './types';
 
 const ROLE_FIELDS = ['technician_profile', 'mechanic_profile', 'gas_distributor_profile'] as const;
@@ -7,10 +10,6 @@ const ROLE_FIELDS = ['technician_profile', 'mechanic_profile', 'gas_distributor_
 /** The users row with the three role rows embedded under their profile names. */
 export const USER_PROFILE_SELECT =
   '*, technician_profile:technicians(*), mechanic_profile:mechanics(*), gas_distributor_profile:gas_distributors(*)';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function oneRow(value: unknown): unknown {
   if (Array.isArray(value)) return value[0] ?? null;
@@ -31,16 +30,6 @@ export function toUserProfile(value: unknown): UserProfile | null {
   return profile as unknown as UserProfile;
 }
 
-async function profileFromApi(): Promise<UserProfile | null> {
-  try {
-    const answer = await apiRequest<ApiResponse<unknown>>('/api/auth/me');
-    if (answer?.success === true && answer.data != null) return toUserProfile(answer.data);
-  } catch {
-    // The tables are asked instead.
-  }
-  return null;
-}
-
 async function confirmedUserId(): Promise<string | null> {
   const { data, error } = await supabase.auth.getUser();
   if (error) return null;
@@ -52,10 +41,17 @@ async function confirmedUserId(): Promise<string | null> {
  * users row of `userId` (or of the user the auth server confirms) with its role rows. Null when
  * neither can be read.
  */
-export async function fetchUserProfile(userId?: string | null): Promise<UserProfile | null> {
-  const fromApi = await profileFromApi();
-  if (fromApi) return fromApi;
+export function fetchUserProfile(userId?: string | null): Promise<UserProfile | null> {
+  return restFirst.read({
+    name: 'profile.fetchUserProfile',
+    request: () => apiRequest('/api/auth/me'),
+    accept: (answer) => toUserProfile(envelopeData(answer)) ?? undefined,
+    tables: () => profileFromTables(userId),
+  });
+}
 
+/** The users row of `userId` (else of the confirmed user) with its role rows; null when unread. */
+async function profileFromTables(userId?: string | null): Promise<UserProfile | null> {
   try {
     const id = userId || (await confirmedUserId());
     if (!id) return null;
@@ -64,9 +60,13 @@ export async function fetchUserProfile(userId?: string | null): Promise<UserProf
       .select(USER_PROFILE_SELECT)
       .eq('id', id)
       .maybeSingle();
-    if (error) return null;
+    if (error) {
+      log.caught('profile.fetchUserProfile users row', error);
+      return null;
+    }
     return toUserProfile(data);
-  } catch {
+  } catch (error) {
+    log.caught('profile.fetchUserProfile users row', error);
     return null;
   }
 }

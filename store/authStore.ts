@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { log } from '../lib/log';
 import { authService } from '../services/authService';
 import type { RegisterInput, RegisterResult, UserProfile } from '../services/types';
 
@@ -51,7 +52,8 @@ export const useAuthStore = create<AuthState>()((set) => {
       try {
         const user = await authService.restoreSession();
         set({ user, isAuthenticated: user !== null, isHydrated: true });
-      } catch {
+      } catch (error) {
+        log.caught('auth.hydrate', error);
         set({ user: null, isAuthenticated: false, isHydrated: true });
       }
     },

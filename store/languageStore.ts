@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import { initI18n, setAppLanguage, type AppLanguage } from '../i18n';
+import { log } from '../lib/log';
 import { profileService } from '../services/profileService';
 
 export interface LanguageState {
@@ -27,7 +28,9 @@ export const useLanguageStore = create<LanguageState>()((set, get) => ({
     await setAppLanguage(language);
     set({ language, isRTL: language === 'ar' });
     // The backend copy of the user's language is best effort; the local switch stands either way.
-    profileService.syncLanguage(language).catch(() => undefined);
+    profileService
+      .syncLanguage(language)
+      .catch((error: unknown) => log.caught('language.syncLanguage', error));
   },
 
   toggleLanguage: () => get().setLanguage(get().language !== 'ar' ? 'ar' : 'en'),

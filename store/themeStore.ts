@@ -1,10 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Appearance } from 'react-native';
 import { create } from 'zustand';
 
+import { DEVICE_KEYS, deviceStore } from '../lib/deviceStore';
+import { log } from '../lib/log';
 import { resolveTheme, type ThemeMode, type ThemePalette } from '../theme/colors';
 
-export const THEME_STORAGE_KEY = 'velmor_theme_mode';
+export const THEME_STORAGE_KEY = DEVICE_KEYS.themeMode;
 
 export interface ThemeState {
   mode: ThemeMode;
@@ -21,7 +22,8 @@ export interface ThemeState {
 function deviceMode(): ThemeMode {
   try {
     return Appearance.getColorScheme() === 'dark' ? 'dark' : 'light';
-  } catch {
+  } catch (error) {
+    log.caught('theme.deviceMode', error);
     return 'light';
   }
 }
@@ -32,12 +34,9 @@ export const useThemeStore = create<ThemeState>()((set, get) => ({
 
   initialize: async () => {
     let mode = deviceMode();
-    try {
-      const stored = await AsyncStorage.getItem(THEME_STORAGE_KEY);
-      if (stored === 'light' || stored === 'dark') mode = stored;
-    } catch {
-      // An unreadable store counts as nothing stored.
-    }
+    // An unreadable store counts as nothing stored.
+    const stored = await deviceStore.readText('themeMode');
+    if (stored === 'light' || stored === 'dark') mode = stored;
     set({ ...resolveTheme(mode), isReady: true });
   },
 
@@ -45,9 +44,10 @@ export const useThemeStore = create<ThemeState>()((set, get) => ({
     // Switch first, so the screens change before the write is awaited.
     set(resolveTheme(mode));
     try {
-      await AsyncStorage.setItem(THEME_STORAGE_KEY, mode);
-    } catch {
+      await deviceStore.writeText('themeMode', mode);
+    } catch (error) {
       // The new mode stays for this run; the next start uses the last stored value.
+      log.caught('theme.setTheme', error);
     }
   },
 

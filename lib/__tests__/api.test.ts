@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { ResponseError } from '../errors';
+
 // The real backend client, which keeps its session in the secure store as on a phone.
 jest.unmock('../supabase');
 
@@ -124,7 +126,7 @@ describe('answers', () => {
         () => null,
         (error: unknown) => error
       );
-      expect(failure).toBeInstanceOf(api.ApiError);
+      expect(failure).toBeInstanceOf(ResponseError);
       expect(failure).toMatchObject({ message: outcome.rejects, status: outcome.status });
     }
     expect(seen).toHaveLength(responders.length);

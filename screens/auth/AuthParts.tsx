@@ -17,6 +17,7 @@ import { LanguageToggle } from '../../components/LanguageToggle';
 import { ThemeToggle } from '../../components/ThemeToggle';
 import { useDirection } from '../../components/useDirection';
 import type { TextKey } from '../../i18n/textKeys';
+import type { BannerMessage } from '../../lib/errors';
 import {
   FONT_SIZE,
   FONT_WEIGHT,
@@ -26,7 +27,6 @@ import {
   useThemedStyles,
   type ThemePalette,
 } from '../../theme';
-import type { BannerMessage } from './errorText';
 
 // The frame, header pieces and error banner that the sign-in and registration screens share.
 

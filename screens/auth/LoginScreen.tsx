@@ -8,6 +8,7 @@ import { AppInput, type IoniconName } from '../../components/AppInput';
 import { AppText } from '../../components/AppText';
 import { useDirection } from '../../components/useDirection';
 import type { TextKey } from '../../i18n/textKeys';
+import { loginFailureBanner, type BannerMessage } from '../../lib/errors';
 import type { RootScreenProps } from '../../navigation/types';
 import { useAuthStore } from '../../store/authStore';
 import {
@@ -19,7 +20,6 @@ import {
   type ThemePalette,
 } from '../../theme';
 import { AuthFooter, AuthFrame, AuthHeading, ErrorBanner, HeaderToggles } from './AuthParts';
-import { loginFailureBanner, type BannerMessage } from './errorText';
 import {
   hasFieldErrors,
   validateLogin,

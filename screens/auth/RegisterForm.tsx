@@ -6,6 +6,7 @@ import { AppButton } from '../../components/AppButton';
 import { AppInput } from '../../components/AppInput';
 import { AppText } from '../../components/AppText';
 import { useDirection } from '../../components/useDirection';
+import type { BannerMessage } from '../../lib/errors';
 import {
   FONT_SIZE,
   FONT_WEIGHT,
@@ -16,7 +17,6 @@ import {
   type ThemePalette,
 } from '../../theme';
 import { AuthFooter, AuthHeading, ErrorBanner } from './AuthParts';
-import type { BannerMessage } from './errorText';
 import { PROVIDER_CHIPS, type RegistrationChoice } from './registration';
 import type { FieldErrors, RegisterField } from './validation';
 

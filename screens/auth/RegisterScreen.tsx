@@ -3,11 +3,15 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useDirection } from '../../components/useDirection';
+import {
+  quickLoginFailureBanner,
+  registerFailureBanner,
+  type BannerMessage,
+} from '../../lib/errors';
 import type { RootScreenProps } from '../../navigation/types';
 import { useAuthStore } from '../../store/authStore';
 import { RADIUS, useThemeColors, useThemedStyles, type ThemePalette } from '../../theme';
 import { AuthFrame, HeaderToggles } from './AuthParts';
-import { quickLoginFailureBanner, registerFailureBanner, type BannerMessage } from './errorText';
 import { EMPTY_REGISTER_VALUES, RegisterForm, type RegisterValues } from './RegisterForm';
 import { buildRegisterInput, type RegistrationChoice } from './registration';
 import { CheckEmailView, PhoneExistsView } from './RegisterViews';

@@ -3,6 +3,8 @@
 
 import net from 'node:net';
 
+import type { UserRole } from '../../services/types';
+
 export interface StackSettings {
   supabaseUrl: string;
   anonKey: string;
@@ -85,6 +87,33 @@ export async function createAuthUser(user: NewAuthUser): Promise<string> {
     }),
   });
   return created.id;
+}
+
+export interface Person {
+  id: string;
+  email: string;
+  password: string;
+  phone: string;
+}
+
+const PERSON_PASSWORD = 'Profile-pass-1';
+const MAIN_CATEGORY: Record<UserRole, string> = {
+  customer: 'customer',
+  technician: 'phone',
+  mechanic: 'mechanic',
+  gas_distributor: 'gas',
+};
+
+/** A confirmed account of the role with its users row and role row, and a password sign-in. */
+export async function makePerson(role: UserRole): Promise<Person> {
+  const phone = uniquePhone();
+  const email = uniqueEmail(role);
+  const id = await createAuthUser({
+    email,
+    password: PERSON_PASSWORD,
+    metadata: { role, name: `Test ${role}`, phone, main_category: MAIN_CATEGORY[role] },
+  });
+  return { id, email, password: PERSON_PASSWORD, phone };
 }
 
 /** Rows of a table, as the service role reads them; `query` is the table interface's query text. */

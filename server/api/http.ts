@@ -101,7 +101,11 @@ export const handleError: ErrorHandler = (error, c) => {
   return c.json(errorBody('Internal server error'), 500);
 };
 
-export const handleNotFound: NotFoundHandler = (c) => c.json(errorBody('Not found'), 404);
+/**
+ * A path no route serves. Its body is not the refusal envelope of `errorBody`: clients must be
+ * able to tell a route this server does not have from a resource a route did not find.
+ */
+export const handleNotFound: NotFoundHandler = (c) => c.json({ error: 'Not found' }, 404);
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 

@@ -7,47 +7,32 @@ import {
   stackSettings,
   uniquePhone,
 } from '../../scripts/jest/stackAdmin';
+import { stackAppForFile } from './stackApp';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-type Modules = {
-  api: typeof import('../../lib/api');
-  supabaseModule: typeof import('../../lib/supabase');
-  storage: typeof import('../../lib/secureStorage').secureStorage;
-  authService: typeof import('../authService').authService;
-  useAuthStore: typeof import('../../store/authStore').useAuthStore;
-};
-let m: Modules;
 let phone: string;
 let storedSession: string;
 
-beforeAll(async () => {
-  const { buildPhoneOnlyCredentials } =
-    require('../phoneCredentials') as typeof import('../phoneCredentials');
-  const { supabaseUrl, anonKey } = stackSettings();
-  phone = uniquePhone();
-  const credentials = buildPhoneOnlyCredentials(phone);
-  await createAuthUser({ ...credentials, metadata: { role: 'customer', phone } });
-  const response = await fetch(`${supabaseUrl}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: anonKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify(credentials),
-  });
-  if (!response.ok) throw new Error(`sign-in failed: ${await response.text()}`);
-  storedSession = await response.text();
+const { m } = stackAppForFile({
+  freshSessionPerTest: false,
+  beforeLoad: async () => {
+    const { supabaseUrl, anonKey } = stackSettings();
+    phone = uniquePhone();
+    const credentials = m.buildPhoneOnlyCredentials(phone);
+    await createAuthUser({ ...credentials, metadata: { role: 'customer', phone } });
+    const response = await fetch(`${supabaseUrl}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: anonKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify(credentials),
+    });
+    if (!response.ok) throw new Error(`sign-in failed: ${await response.text()}`);
+    storedSession = await response.text();
 
-  const offline = `http://127.0.0.1:${await deadPort()}`;
-  process.env.EXPO_PUBLIC_SUPABASE_URL = offline;
-  process.env.EXPO_PUBLIC_BACKEND_URL = offline;
-  process.env.EXPO_PUBLIC_WEB_API_URL = offline;
-  m = {
-    api: require('../../lib/api'),
-    supabaseModule: require('../../lib/supabase'),
-    storage: require('../../lib/secureStorage').secureStorage,
-    authService: require('../authService').authService,
-    useAuthStore: require('../../store/authStore').useAuthStore,
-  };
+    const offline = `http://127.0.0.1:${await deadPort()}`;
+    process.env.EXPO_PUBLIC_SUPABASE_URL = offline;
+    process.env.EXPO_PUBLIC_BACKEND_URL = offline;
+    process.env.EXPO_PUBLIC_WEB_API_URL = offline;
+  },
 });
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 beforeEach(() => {
   m.api.resetUnreachableWindows();
@@ -57,10 +42,6 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-});
-
-afterAll(async () => {
-  await m.supabaseModule.supabase.auth.stopAutoRefresh();
 });
 
 it('ends a stored session whose profile cannot be read, so the app starts signed out', async () => {

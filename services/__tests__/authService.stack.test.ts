@@ -10,36 +10,11 @@ import {
   uniquePhone,
   updateRows,
 } from '../../scripts/jest/stackAdmin';
-import type * as ApiModule from '../../lib/api';
 import type { UserRole } from '../types';
+import { stackAppForFile } from './stackApp';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-type Modules = {
-  api: typeof ApiModule;
-  supabase: typeof import('../../lib/supabase').supabase;
-  storage: typeof import('../../lib/secureStorage').secureStorage;
-  authService: typeof import('../authService').authService;
-  AUTH_ERRORS: typeof import('../authService').AUTH_ERRORS;
-  buildPhoneOnlyCredentials: typeof import('../phoneCredentials').buildPhoneOnlyCredentials;
-  useAuthStore: typeof import('../../store/authStore').useAuthStore;
-  i18n: typeof import('../../i18n').i18n;
-};
-let m: Modules;
-
-beforeAll(() => {
-  // The stack's settings are in process.env by now; the modules read them as they load.
-  m = {
-    api: require('../../lib/api'),
-    supabase: require('../../lib/supabase').supabase,
-    storage: require('../../lib/secureStorage').secureStorage,
-    authService: require('../authService').authService,
-    AUTH_ERRORS: require('../authService').AUTH_ERRORS,
-    buildPhoneOnlyCredentials: require('../phoneCredentials').buildPhoneOnlyCredentials,
-    useAuthStore: require('../../store/authStore').useAuthStore,
-    i18n: require('../../i18n').i18n,
-  };
-});
-/* eslint-enable @typescript-eslint/no-require-imports */
+// Sessions are ended by each test's own logout below.
+const { m } = stackAppForFile({ freshSessionPerTest: false });
 
 const initialStore = {
   user: null,
@@ -57,11 +32,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-});
-
-afterAll(async () => {
-  await m.supabase.auth.signOut({ scope: 'local' });
-  await m.supabase.auth.stopAutoRefresh();
 });
 
 // ---------------------------------------------------------------------------------------------

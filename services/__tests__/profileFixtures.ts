@@ -1,39 +1,8 @@
-// People and review rows for the profile services' tests against the local stack, made as the
-// project's administrator.
-import type { UserRole } from '../types';
-import {
-  adminRequest,
-  createAuthUser,
-  uniqueEmail,
-  uniquePhone,
-} from '../../scripts/jest/stackAdmin';
+// Review rows and request watching for the profile services' tests against the local stack, made
+// as the project's administrator.
+import { adminRequest } from '../../scripts/jest/stackAdmin';
 
-export interface Person {
-  id: string;
-  email: string;
-  password: string;
-  phone: string;
-}
-
-const PASSWORD = 'Profile-pass-1';
-const MAIN_CATEGORY: Record<UserRole, string> = {
-  customer: 'customer',
-  technician: 'phone',
-  mechanic: 'mechanic',
-  gas_distributor: 'gas',
-};
-
-/** A confirmed account of the role with its users row and role row, and a password sign-in. */
-export async function makePerson(role: UserRole): Promise<Person> {
-  const phone = uniquePhone();
-  const email = uniqueEmail(role);
-  const id = await createAuthUser({
-    email,
-    password: PASSWORD,
-    metadata: { role, name: `Test ${role}`, phone, main_category: MAIN_CATEGORY[role] },
-  });
-  return { id, email, password: PASSWORD, phone };
-}
+export { makePerson, type Person } from '../../scripts/jest/stackAdmin';
 
 export function insertRows<T = Record<string, unknown>>(
   table: string,
@@ -106,44 +75,3 @@ export function watchApiCalls(baseUrl: string): string[] {
   });
   return calls;
 }
-
-/* eslint-disable @typescript-eslint/no-require-imports */
-export interface AppClients {
-  api: typeof import('../../lib/api');
-  supabase: typeof import('../../lib/supabase').supabase;
-  /** A new confirmed account of the role, signed in on the app's client. */
-  signedIn(role: UserRole): Promise<Person>;
-}
-
-/**
- * The app's REST client and Supabase client for a test file: loaded once the stack's settings
- * are in the environment (`beforeLoad` may change them first), signed out before every test,
- * and torn down after the file.
- */
-export function appClientsForFile(beforeLoad?: () => void | Promise<void>): AppClients {
-  const clients = {} as AppClients;
-  beforeAll(async () => {
-    await beforeLoad?.();
-    clients.api = require('../../lib/api');
-    clients.supabase = require('../../lib/supabase').supabase;
-  });
-  beforeEach(async () => {
-    clients.api.resetUnreachableWindows();
-    await clients.supabase.auth.signOut({ scope: 'local' });
-  });
-  afterAll(async () => {
-    await clients.supabase.auth.signOut({ scope: 'local' });
-    await clients.supabase.auth.stopAutoRefresh();
-  });
-  clients.signedIn = async (role) => {
-    const person = await makePerson(role);
-    const { error } = await clients.supabase.auth.signInWithPassword({
-      email: person.email,
-      password: person.password,
-    });
-    if (error) throw error;
-    return person;
-  };
-  return clients;
-}
-/* eslint-enable @typescript-eslint/no-require-imports */

@@ -4,21 +4,10 @@ import { Blob as NodeBlob } from 'node:buffer';
 import { URL as NodeURL } from 'node:url';
 
 import { selectRows, stackSettings, uniquePhone } from '../../scripts/jest/stackAdmin';
-import { appClientsForFile, makePerson, watchApiCalls } from './profileFixtures';
+import { makePerson, watchApiCalls } from './profileFixtures';
+import { stackAppForFile } from './stackApp';
 
-const app = appClientsForFile();
-const signedIn = app.signedIn;
-
-/* eslint-disable @typescript-eslint/no-require-imports */
-let m: {
-  authService: typeof import('../authService').authService;
-};
-beforeAll(() => {
-  m = {
-    authService: require('../authService').authService,
-  };
-});
-/* eslint-enable @typescript-eslint/no-require-imports */
+const { m, signedIn } = stackAppForFile();
 
 let apiCalls: string[];
 

@@ -3,25 +3,14 @@
 // the tables.
 
 import { deadPort, selectRows, updateRows } from '../../scripts/jest/stackAdmin';
-import { appClientsForFile, makePerson, rate } from './profileFixtures';
+import { makePerson, rate } from './profileFixtures';
+import { stackAppForFile } from './stackApp';
 
-const app = appClientsForFile(async () => {
-  process.env.EXPO_PUBLIC_BACKEND_URL = `http://127.0.0.1:${await deadPort()}`;
+const { m, signedIn } = stackAppForFile({
+  beforeLoad: async () => {
+    process.env.EXPO_PUBLIC_BACKEND_URL = `http://127.0.0.1:${await deadPort()}`;
+  },
 });
-const signedIn = app.signedIn;
-
-/* eslint-disable @typescript-eslint/no-require-imports */
-let m: {
-  authService: typeof import('../authService').authService;
-  technicianService: typeof import('../technicianService').technicianService;
-};
-beforeAll(() => {
-  m = {
-    authService: require('../authService').authService,
-    technicianService: require('../technicianService').technicianService,
-  };
-});
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 async function row(table: string, key: string, id: string) {
   const [found] = await selectRows(table, `${key}=eq.${id}&select=*`);

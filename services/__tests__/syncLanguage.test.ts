@@ -1,11 +1,9 @@
 import { apiRequest, getActiveAccessToken } from '../../lib/api';
+import { ResponseError } from '../../lib/errors';
 import { supabase } from '../../lib/supabase';
 import { profileService } from '../profileService';
 
-jest.mock('../../lib/api', () => {
-  const { ApiError, isApiRefusal } = jest.requireActual('../../lib/api');
-  return { ApiError, isApiRefusal, apiRequest: jest.fn(), getActiveAccessToken: jest.fn() };
-});
+jest.mock('../../lib/api', () => ({ apiRequest: jest.fn(), getActiveAccessToken: jest.fn() }));
 
 const mockEq = jest.fn();
 const mockUpdate = jest.fn((_patch: Record<string, unknown>) => ({ eq: mockEq }));
@@ -58,8 +56,12 @@ describe('syncLanguage', () => {
   });
 
   it('leaves the table alone when the backend refuses the language', async () => {
-    const { ApiError } = jest.requireMock('../../lib/api') as typeof import('../../lib/api');
-    request.mockRejectedValue(new ApiError('ACCOUNT_SUSPENDED', 403));
+    request.mockRejectedValue(
+      new ResponseError(403, 'ACCOUNT_SUSPENDED', {
+        success: false,
+        message: 'ACCOUNT_SUSPENDED',
+      })
+    );
     await expect(profileService.syncLanguage('en')).resolves.toBeUndefined();
     expect(from).not.toHaveBeenCalled();
   });
@@ -74,8 +76,9 @@ describe('syncLanguage', () => {
     await expect(profileService.syncLanguage('en')).resolves.toBeUndefined();
   });
 
-  it('raises only when the token lookup fails', async () => {
+  it('never raises, not even when the token lookup fails', async () => {
     token.mockRejectedValue(new Error('secure store locked'));
-    await expect(profileService.syncLanguage('en')).rejects.toThrow('secure store locked');
+    await expect(profileService.syncLanguage('en')).resolves.toBeUndefined();
+    expect(request).not.toHaveBeenCalled();
   });
 });

@@ -2,21 +2,10 @@
 // real REST API and table interface.
 import { selectRows, stackSettings, updateRows } from '../../scripts/jest/stackAdmin';
 import type { ProviderKind } from '../technicianService';
-import { appClientsForFile, makePerson, rate, watchApiCalls } from './profileFixtures';
+import { makePerson, rate, watchApiCalls } from './profileFixtures';
+import { stackAppForFile } from './stackApp';
 
-const app = appClientsForFile();
-const signedIn = app.signedIn;
-
-/* eslint-disable @typescript-eslint/no-require-imports */
-let m: {
-  technicianService: typeof import('../technicianService').technicianService;
-};
-beforeAll(() => {
-  m = {
-    technicianService: require('../technicianService').technicianService,
-  };
-});
-/* eslint-enable @typescript-eslint/no-require-imports */
+const { m, signedIn } = stackAppForFile();
 
 let apiCalls: string[];
 

@@ -1,5 +1,9 @@
+import {
+  loginFailureBanner,
+  quickLoginFailureBanner,
+  registerFailureBanner,
+} from '../../../lib/errors';
 import { AUTH_ERRORS } from '../../../services/authService';
-import { loginFailureBanner, quickLoginFailureBanner, registerFailureBanner } from '../errorText';
 import { buildRegisterInput, resolveRoleAndCategory } from '../registration';
 import { validateLogin, validateRegistration } from '../validation';
 
