@@ -188,7 +188,7 @@ describe('PUT /api/auth/language', () => {
 });
 
 describe('HTTP surface', () => {
-  it('allows loopback origins only, refuses oversized bodies and answers unknown paths with a 404 envelope', async () => {
+  it('allows loopback origins only, refuses oversized bodies and answers unknown paths with a 404 outside the refusal envelope', async () => {
     for (const [origin, allowed] of [
       ['http://localhost:8081', true],
       ['http://127.0.0.1:19006', true],
@@ -212,6 +212,7 @@ describe('HTTP surface', () => {
     assert.equal(tooLarge.status, 413);
     const missing = await call(app, 'GET', '/api/nothing-here');
     assert.equal(missing.status, 404);
-    assert.equal(missing.body.success, false);
+    // Not the envelope of a refusal: clients tell a route the server lacks from a resource not found.
+    assert.deepEqual(missing.body, { error: 'Not found' });
   });
 });
