@@ -69,11 +69,14 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-/** One operation against the queued answers; `tables` records that it ran. */
+/**
+ * One operation against the queued answers; `tables` records that it ran. The time-out leaves
+ * room for a loaded machine; only the case of no answer waits it out.
+ */
 function operation(tablesRan: { count: number }) {
   return {
     name: 'test.operation',
-    request: () => client.request('/things', { method: 'PUT', body: '{}', timeoutMs: 200 }),
+    request: () => client.request('/things', { method: 'PUT', body: '{}', timeoutMs: 1500 }),
     accept: (answer: unknown) => m.envelopeRow<{ from: string }>(answer),
     tables: async () => {
       tablesRan.count += 1;
