@@ -2,14 +2,27 @@
 // web build served with its own URLs (webBuild.ts), and its own local stack (in-memory database),
 // which the tests of one file share and the next file gets anew.
 //
+// A browser test, where two people act:
+//
 //   import { expect, test } from './fixtures.ts';
-//   test('…', async ({ page, stack, openPage }) => { … });
+//   import { signIn } from './login.ts';
+//   import { makeCustomer, makeTechnician } from './people.ts';
+//   import { text } from './texts.ts';
+//
+//   test('the technician sees the new request arrive', async ({ page, stack, openPage }) => {
+//     const [customer, technician] = await Promise.all([makeCustomer(stack), makeTechnician(stack)]);
+//     const techPage = await openPage();
+//     await Promise.all([signIn(page, customer), signIn(techPage, technician)]);
+//     // … the customer acts on `page`; expect what the technician sees on `techPage`, by the
+//     // catalogue's texts: text('ar', 'namespace.key')
+//   });
 //
 // - `stack`: the ready line of this file's stack (URLs, keys, demo accounts); started for every
 //   test, used or not. `test.use({ stackScope: 'test' })` in a file gives each of its tests a
 //   fresh stack; `'none'` gives none (the app then has no backend to talk to).
 // - `page` and `baseURL` point at this worker's site; `openPage()` opens another browser context
 //   (another person) with the same settings, closed when the test ends.
+// - Rows the interface would take long to make: `clientAs(stack, person)` (clients.ts).
 //
 // A spec that needs neither the app's site nor a stack imports `test` from '@playwright/test'.
 import {
