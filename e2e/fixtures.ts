@@ -39,6 +39,7 @@ import {
   appSettings,
   makeSecrets,
   stackEnv,
+  whilePortTaken,
   workerPorts,
   type E2eSecrets,
   type WorkerPorts,
@@ -83,11 +84,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({ workerSettings: { ports, secrets } }, provide) => {
       const root = await ensureWebBuild();
       const { anonKey } = await apiKeysFor(secrets.jwtSecret);
-      const site = await serveStatic({
-        root,
-        port: ports.site,
-        fill: fillFor(appSettings(ports, secrets, anonKey)),
-      });
+      const fill = fillFor(appSettings(ports, secrets, anonKey));
+      const site = await whilePortTaken(() => serveStatic({ root, port: ports.site, fill }));
       try {
         await provide(site);
       } finally {

@@ -69,6 +69,25 @@ export function defaultWorkers(): number {
   return Math.max(1, Math.min(Math.floor(cores / 2), byMemory));
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs `listen` again while it fails because a port is taken. The ports lie in the range the
+ * system also hands out to outgoing connections: one may hold a worker's port for a moment.
+ */
+export async function whilePortTaken<T>(listen: () => Promise<T>, timeoutMs = 15_000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await listen();
+    } catch (error) {
+      const taken = error instanceof Error && error.message.includes('EADDRINUSE');
+      if (!taken || Date.now() > until) throw error;
+      await sleep(500);
+    }
+  }
+}
+
 export interface E2eSecrets {
   jwtSecret: string;
   demoPassword: string;

@@ -5,7 +5,7 @@ import {
   type StackProcess,
   type StackReadyLine,
 } from '../scripts/stackProcess.ts';
-import { ROOT } from './settings.ts';
+import { ROOT, whilePortTaken } from './settings.ts';
 
 const OUTPUT_LINES = 200;
 
@@ -25,8 +25,14 @@ export class StackKeeper {
       return current.stack.ready;
     }
     await this.stop();
+    const stack = await whilePortTaken(() => this.start());
+    this.current = { stack, file: fresh ? null : file };
+    return stack.ready;
+  }
+
+  private start(): Promise<StackProcess> {
     this.output = [];
-    const stack = await startStackProcess({
+    return startStackProcess({
       root: ROOT,
       env: this.env,
       onOutput: (line) => {
@@ -34,8 +40,6 @@ export class StackKeeper {
         if (this.output.length > OUTPUT_LINES) this.output.shift();
       },
     });
-    this.current = { stack, file: fresh ? null : file };
-    return stack.ready;
   }
 
   /** The last lines the running stack wrote, for the report of a failed test. */
