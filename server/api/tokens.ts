@@ -3,10 +3,8 @@
 // from that secret so that neither kind passes for the other.
 import { createHmac } from 'node:crypto';
 
-import { jwtVerify, SignJWT } from 'jose';
-
 import type { RequestClaims } from '../db/asRole.ts';
-import { verifyToken } from '../tokens.ts';
+import { signHs256, verifyHs256, verifyToken } from '../tokens.ts';
 
 export const BACKEND_TOKEN_ISSUER = 'velmor-backend';
 export const BACKEND_TOKEN_AUDIENCE = 'velmor-api';
@@ -34,21 +32,17 @@ export function createTokenService(jwtSecret: string): TokenService {
   const backendKey = createHmac('sha256', jwtSecret).update('velmor-backend-token-v1').digest();
 
   async function fromBackendToken(token: string): Promise<Caller | null> {
-    try {
-      const { payload } = await jwtVerify(token, backendKey, {
-        algorithms: ['HS256'],
-        issuer: BACKEND_TOKEN_ISSUER,
-        audience: BACKEND_TOKEN_AUDIENCE,
-      });
-      if (typeof payload.sub !== 'string' || !UUID.test(payload.sub)) return null;
-      return {
-        userId: payload.sub,
-        claims: { role: 'authenticated', sub: payload.sub, aud: 'authenticated' },
-        kind: 'backend',
-      };
-    } catch {
-      return null;
-    }
+    const read = verifyHs256(token, backendKey);
+    if ('error' in read) return null;
+    const { iss, aud, sub } = read.claims;
+    const audiences = Array.isArray(aud) ? aud : [aud];
+    if (iss !== BACKEND_TOKEN_ISSUER || !audiences.includes(BACKEND_TOKEN_AUDIENCE)) return null;
+    if (typeof sub !== 'string' || !UUID.test(sub)) return null;
+    return {
+      userId: sub,
+      claims: { role: 'authenticated', sub, aud: 'authenticated' },
+      kind: 'backend',
+    };
   }
 
   async function fromSessionToken(token: string): Promise<Caller | null> {
@@ -64,15 +58,16 @@ export function createTokenService(jwtSecret: string): TokenService {
 
   return {
     async issueBackendToken(userId) {
-      const now = Math.floor(Date.now() / 1000);
-      return new SignJWT({ role: 'authenticated' })
-        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-        .setIssuer(BACKEND_TOKEN_ISSUER)
-        .setAudience(BACKEND_TOKEN_AUDIENCE)
-        .setSubject(userId)
-        .setIssuedAt(now)
-        .setExpirationTime(now + BACKEND_TOKEN_LIFETIME_SECONDS)
-        .sign(backendKey);
+      return signHs256(
+        {
+          role: 'authenticated',
+          iss: BACKEND_TOKEN_ISSUER,
+          aud: BACKEND_TOKEN_AUDIENCE,
+          sub: userId,
+        },
+        backendKey,
+        BACKEND_TOKEN_LIFETIME_SECONDS
+      );
     },
     async callerOf(token) {
       return (await fromBackendToken(token)) ?? (await fromSessionToken(token));
