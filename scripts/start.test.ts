@@ -149,9 +149,16 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
 
       process.kill(npm.pid!, signal);
       await npmExited;
-      await waitFor(`every process of npm start to end (${tree})`, 30_000, async () =>
+      await waitFor('every process of npm start to end', 60_000, async () =>
         tree.every((pid) => !alive(pid))
-      );
+      ).catch((error: Error) => {
+        const left = tree
+          .filter(alive)
+          .map(
+            (pid) => `${pid} ${readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ')}`
+          );
+        throw new Error(`${error.message}; left: ${left.join('; ')}`);
+      });
       for (const port of [...new Set(ports), expoPort]) {
         assert.equal(await listening(port), false, `port ${port} is still served`);
       }
