@@ -1,7 +1,7 @@
 // Base "backend": the application server.
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 
+import { limitBody } from '../http/bodyLimit.ts';
 import type { ApiDeps } from './deps.ts';
 import { ApiError, handleError, handleNotFound, loopbackCors } from './http.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -13,12 +13,9 @@ import { requestRoutes } from './routes/requests.ts';
 export const BODY_LIMIT_BYTES = 256 * 1024;
 
 export function limitBodies() {
-  return bodyLimit({
-    maxSize: BODY_LIMIT_BYTES,
-    onError: () => {
-      throw new ApiError(413, 'Request body is too large');
-    },
-  });
+  return limitBody(BODY_LIMIT_BYTES, (c) =>
+    handleError(new ApiError(413, 'Request body is too large'), c)
+  );
 }
 
 export function createBackendApp(deps: ApiDeps): Hono {

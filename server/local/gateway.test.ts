@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, test } from 'node:test';
 
+import { BODY_LIMIT_BYTES } from '../api/backendApp.ts';
+import { AUTH_BODY_LIMIT_BYTES, REST_BODY_LIMIT_BYTES } from './http.ts';
 import { startTestStack, type TestStack } from './testing.ts';
 
 // What the web build's browser needs before any call goes through: preflights for loopback
 // origins only, and the answer headers supabase-js reads exposed to it.
 let t: TestStack;
 before(async () => {
-  t = await startTestStack();
+  t = await startTestStack({ api: true });
 });
 after(async () => {
   await t?.close();
@@ -60,4 +63,70 @@ test('answers expose the count and the auth API version to the page', async () =
   const exposed = res.headers.get('access-control-expose-headers') ?? '';
   assert.ok(exposed.includes('content-range') && exposed.includes('x-supabase-api-version'));
   assert.match(res.headers.get('content-range') ?? '', /^0-\d+\/\d+$/);
+});
+
+/** One request on `agent`; the status, the Connection header, or the failure's code. */
+function send(
+  agent: http.Agent,
+  url: string,
+  init: { method: string; body?: Buffer; chunked?: boolean; headers?: Record<string, string> }
+): Promise<{ status: number; connection?: string } | { error: string }> {
+  return new Promise((resolve) => {
+    const req = http.request(
+      url,
+      {
+        method: init.method,
+        agent,
+        headers: { 'content-type': 'application/json', ...init.headers },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () =>
+          resolve({ status: res.statusCode!, connection: res.headers.connection })
+        );
+      }
+    );
+    // The server may stop reading a refused body; the client's write then fails, not the answer.
+    req.on('error', (error: NodeJS.ErrnoException) =>
+      resolve({ error: error.code ?? error.message })
+    );
+    if (init.body && init.chunked) {
+      req.write(init.body.subarray(0, 1024));
+      req.end(init.body.subarray(1024));
+    } else req.end(init.body);
+  });
+}
+
+test('bodies over the limits are refused with 413 and the connection closed, and the next request goes through', async () => {
+  const key = { apikey: t.stack.anonKey };
+  const cases: [string, string, string, number][] = [
+    ['table interface', t.stack.supabaseUrl, '/rest/v1/service_categories', REST_BODY_LIMIT_BYTES],
+    ['auth service', t.stack.supabaseUrl, '/auth/v1/signup', AUTH_BODY_LIMIT_BYTES],
+    ['REST API', t.stack.backendUrl!, '/api/auth/language', BODY_LIMIT_BYTES],
+  ];
+  for (const [name, base, path, limit] of cases) {
+    for (const chunked of [false, true]) {
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      try {
+        const refused = await send(agent, base + path, {
+          method: name === 'REST API' ? 'PUT' : 'POST',
+          body: Buffer.alloc(limit + 1, ' '),
+          chunked,
+          headers: key,
+        });
+        assert.deepEqual(refused, { status: 413, connection: 'close' }, `${name} ${chunked}`);
+        const next = await send(
+          agent,
+          `${t.stack.supabaseUrl}/rest/v1/service_categories?select=key&limit=1`,
+          {
+            method: 'GET',
+            headers: key,
+          }
+        );
+        assert.equal('status' in next && next.status, 200, `${name} ${chunked}`);
+      } finally {
+        agent.destroy();
+      }
+    }
+  }
 });

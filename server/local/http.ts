@@ -2,9 +2,17 @@ import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 
 import { serve } from '@hono/node-server';
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 
+import { limitBody } from '../http/bodyLimit.ts';
 import { cors, requireApiKey } from './gateway.ts';
+
+/** The largest request bodies the table interface and the auth service read. */
+export const REST_BODY_LIMIT_BYTES = 8 * 1024 * 1024;
+export const AUTH_BODY_LIMIT_BYTES = 1024 * 1024;
+
+const tooLarge = (limit: string) => (c: Context) =>
+  c.json({ message: `The request body is larger than the ${limit} this service takes` }, 413);
 
 export interface GatewayParts {
   jwtSecret: string;
@@ -26,6 +34,8 @@ export function createGatewayApp(parts: GatewayParts): Hono {
     c.req.method === 'GET' && c.req.path === '/auth/v1/verify' ? next() : authKey(c, next)
   );
   app.use('/rest/v1/*', requireApiKey(parts.jwtSecret));
+  app.use('/auth/v1/*', limitBody(AUTH_BODY_LIMIT_BYTES, tooLarge('1 MiB')));
+  app.use('/rest/v1/*', limitBody(REST_BODY_LIMIT_BYTES, tooLarge('8 MiB')));
   app.route('/auth/v1', parts.auth);
   app.route('/rest/v1', parts.rest);
   if (parts.storage) app.route('/storage/v1', parts.storage);

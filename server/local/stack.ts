@@ -121,10 +121,12 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const maxRows =
       options.maxRows ?? numberSetting(env, 'VELMOR_API_MAX_ROWS', project.maxRows, 1);
     const auth = createAuthService(db, authSettings);
+    const catalog = createCatalogCache(db);
+    cleanups.push(catalog.close);
     const app = createGatewayApp({
       jwtSecret,
       auth: authRoutes(auth, jwtSecret),
-      rest: restRoutes({ db, catalog: createCatalogCache(db), jwtSecret, maxRows }),
+      rest: restRoutes({ db, catalog, jwtSecret, maxRows }),
       storage: createStorageApp({
         db,
         jwtSecret,

@@ -8,6 +8,7 @@ import WebSocket from 'ws';
 import { freshDatabase, type TestDatabase } from '../../db/testing.ts';
 import { apiKeysFor, newJwtSecret, signToken } from '../../tokens.ts';
 
+import { MAX_CHANNELS_PER_SOCKET } from './session.ts';
 import {
   closeClient,
   realtimeClient,
@@ -372,6 +373,41 @@ describe('the wire protocol', () => {
       send({ topic: 'realtime:late', event: 'phx_leave', payload: {}, ref: '3', join_ref: '2' });
       await until(() => frames.length >= 5, 5000, 'leave reply');
       assert.deepEqual(frames[4]!.payload, { status: 'ok', response: {} });
+    } finally {
+      ws.close();
+    }
+  });
+
+  test('one socket joins at most 100 channels at once', async () => {
+    const ws = new WebSocket(
+      `ws://127.0.0.1:${server.port}/realtime/v1/websocket?apikey=${anonKey}&vsn=1.0.0`
+    );
+    const replies = new Map<string, { status: string; response: { reason?: string } }>();
+    ws.on('message', (data) => {
+      const frame = JSON.parse(data.toString());
+      if (frame.event === 'phx_reply') replies.set(frame.ref, frame.payload);
+    });
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    let ref = 0;
+    const push = async (topic: string, event: string) => {
+      ref += 1;
+      const mine = String(ref);
+      ws.send(JSON.stringify({ topic, event, payload: {}, ref: mine, join_ref: mine }));
+      await until(() => replies.has(mine), 5000, `${event} ${topic}`);
+      return replies.get(mine)!;
+    };
+    try {
+      for (let i = 0; i < MAX_CHANNELS_PER_SOCKET; i += 1)
+        assert.equal((await push(`realtime:c${i}`, 'phx_join')).status, 'ok');
+      const refused = await push('realtime:one-more', 'phx_join');
+      assert.deepEqual(refused, {
+        status: 'error',
+        response: { reason: 'ChannelRateLimitReached: Too many channels' },
+      });
+      // Joining a topic again replaces its channel; leaving one makes room.
+      assert.equal((await push('realtime:c0', 'phx_join')).status, 'ok');
+      assert.equal((await push('realtime:c1', 'phx_leave')).status, 'ok');
+      assert.equal((await push('realtime:one-more', 'phx_join')).status, 'ok');
     } finally {
       ws.close();
     }

@@ -38,6 +38,12 @@ export interface SessionHost {
 
 const TOPIC_PREFIX = 'realtime:';
 
+/**
+ * Channels one socket may have joined at once, as the hosted service limits them: each channel
+ * carries its own token, and every change is checked once per channel.
+ */
+export const MAX_CHANNELS_PER_SOCKET = 100;
+
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -160,6 +166,10 @@ export class Session {
   private async join(frame: Frame): Promise<void> {
     if (!frame.topic.startsWith(TOPIC_PREFIX)) {
       this.reply(frame, 'error', { reason: 'unmatched topic' });
+      return;
+    }
+    if (!this.channels.has(frame.topic) && this.channels.size >= MAX_CHANNELS_PER_SOCKET) {
+      this.reply(frame, 'error', { reason: 'ChannelRateLimitReached: Too many channels' });
       return;
     }
     const payload = isObject(frame.payload) ? frame.payload : {};

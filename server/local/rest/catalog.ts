@@ -1,4 +1,4 @@
-import type { Queryable } from '../../db/index.ts';
+import type { Database, Queryable } from '../../db/index.ts';
 
 // What the table interface knows of the exposed schema: its tables and views, their columns, keys
 // and foreign keys. Names in requests are checked against it before any SQL is built.
@@ -28,11 +28,20 @@ export interface ForeignKey {
 export interface Catalog {
   tables: Map<string, Table>;
   foreignKeys: ForeignKey[];
+  /** change_feed.schema_version when it was loaded. */
+  version: string;
 }
+
+/** Where the database announces schema changes (server/local/sql/55_schema_change.sql). */
+export const SCHEMA_CHANNEL = 'change_feed_schema';
+
+const VERSION_SQL = `select (last_value::text || ':' || is_called::text) as version
+                       from change_feed.schema_version`;
 
 export const EXPOSED_SCHEMA = 'public';
 
 async function loadCatalog(db: Queryable): Promise<Catalog> {
+  const version = (await db.query<{ version: string }>(VERSION_SQL)).rows[0]!.version;
   const relations = await db.query<{ oid: number; name: string }>(
     `select c.oid::int8 as oid, c.relname as name
        from pg_class c join pg_namespace n on n.oid = c.relnamespace
@@ -113,34 +122,62 @@ async function loadCatalog(db: Queryable): Promise<Catalog> {
     }
   }
   for (const u of uniqueIndexes.rows) byOid.get(u.oid)?.uniqueSets.push(u.columns);
-  return { tables, foreignKeys };
+  return { tables, foreignKeys, version };
 }
 
 /**
- * The catalogue, loaded once and loaded again when a request names a table or column that the
- * loaded copy does not have (a migration or a test may have added it since).
+ * The catalogue, loaded once and again after each schema change the database announces. A request
+ * that names something the loaded copy lacks asks `changed()`, which loads it again only when the
+ * schema version moved (the announcement may still be on its way).
  */
-export function createCatalogCache(db: Queryable) {
+export function createCatalogCache(db: Database) {
   let current: Promise<Catalog> | undefined;
+  let listening: Promise<() => Promise<void>> | undefined;
+  let loads = 0;
 
-  async function reload(): Promise<Catalog> {
+  async function load(): Promise<Catalog> {
     const next = loadCatalog(db);
     current = next;
+    loads += 1;
     try {
       return await next;
     } catch (error) {
+      if (current === next) current = undefined;
+      throw error;
+    }
+  }
+
+  async function ready(): Promise<void> {
+    listening ??= db.listen(SCHEMA_CHANNEL, () => {
       current = undefined;
+    });
+    try {
+      await listening;
+    } catch (error) {
+      listening = undefined;
       throw error;
     }
   }
 
   return {
-    get(): Promise<Catalog> {
-      return current ?? reload();
+    async get(): Promise<Catalog> {
+      await ready();
+      return current ?? load();
     },
-    /** A fresh copy. */
-    refresh(): Promise<Catalog> {
-      return reload();
+    /** A fresh copy when the schema changed since the loaded one; null when it did not. */
+    async changed(): Promise<Catalog | null> {
+      const loaded = await this.get();
+      const { rows } = await db.query<{ version: string }>(VERSION_SQL);
+      return rows[0]!.version === loaded.version ? null : load();
+    },
+    /** How many times the catalogue was loaded. */
+    get loads(): number {
+      return loads;
+    },
+    async close(): Promise<void> {
+      const unlisten = await listening?.catch(() => null);
+      listening = undefined;
+      await unlisten?.();
     },
   };
 }

@@ -36,7 +36,7 @@ interface Result {
 
 type Method = 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE';
 
-/** Names missing from the loaded catalogue: the catalogue is loaded again once before answering. */
+/** Names missing from the loaded catalogue: answered after a look at whether the schema changed. */
 const CATALOGUE_MISSES = new Set(['PGRST205', 'PGRST200', 'PGRST204', '42703']);
 
 async function callerClaims(c: Context, jwtSecret: string): Promise<RequestClaims> {
@@ -161,7 +161,9 @@ export function restRoutes(options: RestOptions): Hono {
         run = prepare(await catalog.get(), method, table, query, prefs, rawBody);
       } catch (error) {
         if (!(error instanceof RestError && CATALOGUE_MISSES.has(error.code))) throw error;
-        run = prepare(await catalog.refresh(), method, table, query, prefs, rawBody);
+        const fresher = await catalog.changed();
+        if (!fresher) throw error;
+        run = prepare(fresher, method, table, query, prefs, rawBody);
       }
 
       const readOnly = method === 'GET' || method === 'HEAD';

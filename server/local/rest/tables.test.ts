@@ -6,6 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import postgres from 'postgres';
 
 import { signToken } from '../../tokens.ts';
+import { createCatalogCache } from './catalog.ts';
 import { startTestStack, type TestStack } from '../testing.ts';
 
 // The table interface through supabase-js itself, on tables made here: people, their pets (two
@@ -578,3 +579,27 @@ describe(
     );
   }
 );
+
+test('the catalogue loads again on a schema change, not on every unknown name', async () => {
+  const cache = createCatalogCache(t.db);
+  try {
+    await cache.get();
+    const loaded = cache.loads;
+    for (let i = 0; i < 20; i += 1) {
+      assert.equal(await cache.changed(), null);
+      const res = await anon.from(`nowhere_${i}`).select('*');
+      assert.equal(res.status, 404);
+    }
+    assert.equal(cache.loads, loaded);
+
+    await t.db.exec(`create table public.late_arrival (id int primary key);
+                     grant select on public.late_arrival to anon;`);
+    const fresh = (await cache.changed()) ?? (await cache.get());
+    assert.ok(fresh.tables.has('late_arrival'));
+    assert.ok(cache.loads <= loaded + 2);
+    const res = await anon.from('late_arrival').select('id');
+    assert.deepEqual([res.status, res.data], [200, []]);
+  } finally {
+    await cache.close();
+  }
+});

@@ -25,6 +25,8 @@ export const errors = {
     new StorageError(403, 'Unauthorized', 'new row violates row-level security policy'),
   tooLarge: () =>
     new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'),
+  invalidMimeType: (type: string) =>
+    new StorageError(415, 'invalid_mime_type', `mime type ${type} is not supported`),
   noFile: () => new StorageError(400, 'InvalidRequest', 'No file was found in the request'),
   internal: () => new StorageError(500, 'InternalError', 'Internal server error'),
 };

@@ -1,16 +1,22 @@
-// Where object contents live: a folder on disk, or memory when no folder is given. Files are named
-// by a hash of bucket and object name, so no caller's text ever becomes part of a file path.
+// Where object contents live: a folder on disk, the database (a PostgreSQL one without a data
+// folder), or memory (the embedded database in memory, lost with it). Contents are named by a hash
+// of bucket and object name, so no caller's text ever becomes part of a file path.
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import type { Queryable } from '../../db/types.ts';
+
 export interface FileStore {
-  /** Stores the bytes under a temporary name; `commit` puts them in place, `discard` drops them. */
+  /**
+   * Stores the bytes under a temporary name; `commit` puts them in place, as the last step of the
+   * transaction `tx` that writes the object's row, and `discard` drops them.
+   */
   stage(
     bucket: string,
     name: string,
     bytes: Uint8Array
-  ): Promise<{ commit(): Promise<void>; discard(): Promise<void> }>;
+  ): Promise<{ commit(tx: Queryable): Promise<void>; discard(): Promise<void> }>;
   read(bucket: string, name: string): Promise<Uint8Array | null>;
 }
 
@@ -56,6 +62,34 @@ export function diskFileStore(dir: string): FileStore {
         if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
         throw error;
       }
+    },
+  };
+}
+
+/** Contents in velmor_local.storage_files, written in the same transaction as their row. */
+export function databaseFileStore(db: Queryable): FileStore {
+  return {
+    async stage(bucket, name, bytes) {
+      const key = keyOf(bucket, name);
+      return {
+        async commit(tx) {
+          // The transaction runs as the caller; the contents table is the stack's own.
+          await tx.query('reset role');
+          await tx.query(
+            `insert into velmor_local.storage_files (key, bytes) values ($1, $2::bytea)
+             on conflict (key) do update set bytes = excluded.bytes`,
+            [key, Buffer.from(bytes)]
+          );
+        },
+        async discard() {},
+      };
+    },
+    async read(bucket, name) {
+      const { rows } = await db.query<{ bytes: Uint8Array }>(
+        'select bytes from velmor_local.storage_files where key = $1',
+        [keyOf(bucket, name)]
+      );
+      return rows[0] ? new Uint8Array(rows[0].bytes) : null;
     },
   };
 }

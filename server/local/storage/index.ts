@@ -1,5 +1,6 @@
 // The storage service of the local stack (mounted at /storage/v1): uploads that the backend
-// project's row rules on storage.objects allow or refuse, and public downloads.
+// project's row rules on storage.objects allow or refuse, the bucket's size and type limits,
+// public downloads and downloads under the row rules.
 import { createHash, randomUUID } from 'node:crypto';
 
 import { Hono, type Context } from 'hono';
@@ -7,9 +8,10 @@ import { Hono, type Context } from 'hono';
 import { withClaims } from '../../db/asRole.ts';
 import { isDatabaseError, type Database } from '../../db/types.ts';
 import { verifyToken, type TokenClaims } from '../../tokens.ts';
+import { requireApiKey } from '../gateway.ts';
 
 import { errorResponse, errors, StorageError } from './errors.ts';
-import { diskFileStore, memoryFileStore, type FileStore } from './files.ts';
+import { databaseFileStore, diskFileStore, memoryFileStore, type FileStore } from './files.ts';
 import { checkObjectName } from './objectName.ts';
 import { readUpload } from './upload.ts';
 
@@ -19,7 +21,8 @@ export const DEFAULT_FILE_SIZE_LIMIT = 50 * 1024 * 1024;
 export interface StorageOptions {
   db: Database;
   jwtSecret: string;
-  /** Folder for object contents; in memory when absent. */
+  /** Folder for object contents; without it they are kept in a PostgreSQL database, or in memory
+   * beside the embedded database in memory. */
   dataDir?: string;
   /** Largest upload in bytes; a bucket's own file_size_limit can only lower it. */
   fileSizeLimit?: number;
@@ -31,7 +34,22 @@ interface Bucket {
   id: string;
   public: boolean;
   file_size_limit: number | null;
+  allowed_mime_types: string[] | null;
 }
+
+/** Whether the bucket takes `contentType` (its list may hold `type/*` entries). */
+function takesType(bucket: Bucket, contentType: string): boolean {
+  const allowed = bucket.allowed_mime_types;
+  if (!allowed || allowed.length === 0) return true;
+  const type = contentType.split(';')[0]!.trim().toLowerCase();
+  return allowed.some((entry) => {
+    const wanted = entry.trim().toLowerCase();
+    return wanted.endsWith('/*') ? type.startsWith(wanted.slice(0, -1)) : type === wanted;
+  });
+}
+
+/** Stored objects are served as the type they were stored with, never as one the browser guesses. */
+const SERVED_HEADERS = { 'x-content-type-options': 'nosniff' };
 
 /** The caller's claims: the bearer token's, or the anonymous role for a request with a key only. */
 async function callerClaims(c: Context, jwtSecret: string): Promise<TokenClaims> {
@@ -50,13 +68,17 @@ async function callerClaims(c: Context, jwtSecret: string): Promise<TokenClaims>
 
 export function createStorageApp(options: StorageOptions): Hono {
   const { db, jwtSecret } = options;
-  const files: FileStore = options.dataDir ? diskFileStore(options.dataDir) : memoryFileStore();
+  const files: FileStore = options.dataDir
+    ? diskFileStore(options.dataDir)
+    : db.kind === 'postgres'
+      ? databaseFileStore(db)
+      : memoryFileStore();
   const stackLimit = options.fileSizeLimit ?? DEFAULT_FILE_SIZE_LIMIT;
   const app = new Hono();
 
   async function findBucket(id: string): Promise<Bucket | null> {
     const { rows } = await db.query<Bucket>(
-      'select id, public, file_size_limit from storage.buckets where id = $1',
+      'select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1',
       [id]
     );
     return rows[0] ?? null;
@@ -69,6 +91,7 @@ export function createStorageApp(options: StorageOptions): Hono {
     if (!bucket) throw errors.noSuchBucket();
     const limit = Math.min(bucket.file_size_limit ?? Infinity, stackLimit);
     const body = await readUpload(c.req.raw, limit);
+    if (!takesType(bucket, body.contentType)) throw errors.invalidMimeType(body.contentType);
     // PUT replaces (or creates); POST creates unless x-upsert asks to replace.
     const upsert = method === 'PUT' || c.req.header('x-upsert') === 'true';
 
@@ -112,7 +135,7 @@ export function createStorageApp(options: StorageOptions): Hono {
         } else {
           await tx.query(insert, params);
         }
-        await staged.commit();
+        await staged.commit(tx);
         return objectId;
       });
     } catch (error) {
@@ -124,21 +147,31 @@ export function createStorageApp(options: StorageOptions): Hono {
     return c.json({ Id: id, Key: `${bucket.id}/${name}` });
   }
 
-  async function downloadPublic(c: Context): Promise<Response> {
-    const name = checkObjectName(c.req.param('name') ?? '');
-    const bucket = await findBucket(c.req.param('bucket') ?? '');
-    if (!bucket || !bucket.public) throw errors.noSuchBucket();
-    const { rows } = await db.query<{ metadata: Record<string, unknown> | null; modified: string }>(
-      `select metadata,
-              to_char(updated_at at time zone 'utc', 'Dy, DD Mon YYYY HH24:MI:SS "GMT"') as modified
-       from storage.objects where bucket_id = $1 and name = $2`,
-      [bucket.id, name]
-    );
-    const object = rows[0];
-    const bytes = object ? await files.read(bucket.id, name) : null;
+  /** The object's row, read by the owner or (`claims`) under the row rules of the caller. */
+  async function findObject(bucket: string, name: string, claims?: TokenClaims) {
+    const sql = `select metadata,
+                        to_char(updated_at at time zone 'utc', 'Dy, DD Mon YYYY HH24:MI:SS "GMT"') as modified
+                   from storage.objects where bucket_id = $1 and name = $2`;
+    type Found = { metadata: Record<string, unknown> | null; modified: string };
+    const { rows } = claims
+      ? await withClaims(db, claims, (tx) => tx.query<Found>(sql, [bucket, name]), {
+          readOnly: true,
+        })
+      : await db.query<Found>(sql, [bucket, name]);
+    return rows[0];
+  }
+
+  async function serve(
+    c: Context,
+    bucket: string,
+    name: string,
+    object: { metadata: Record<string, unknown> | null; modified: string } | undefined
+  ): Promise<Response> {
+    const bytes = object ? await files.read(bucket, name) : null;
     if (!object || !bytes) throw errors.noSuchKey();
     const meta = object.metadata ?? {};
     const headers: Record<string, string> = {
+      ...SERVED_HEADERS,
       'content-type':
         typeof meta.mimetype === 'string' ? meta.mimetype : 'application/octet-stream',
       'content-length': String(bytes.byteLength),
@@ -147,6 +180,22 @@ export function createStorageApp(options: StorageOptions): Hono {
     if (typeof meta.cacheControl === 'string') headers['cache-control'] = meta.cacheControl;
     if (typeof meta.eTag === 'string') headers.etag = meta.eTag;
     return c.body(bytes as Uint8Array<ArrayBuffer>, 200, headers);
+  }
+
+  async function downloadPublic(c: Context): Promise<Response> {
+    const name = checkObjectName(c.req.param('name') ?? '');
+    const bucket = await findBucket(c.req.param('bucket') ?? '');
+    if (!bucket || !bucket.public) throw errors.noSuchBucket();
+    return serve(c, bucket.id, name, await findObject(bucket.id, name));
+  }
+
+  /** A download as the caller: the row rules on storage.objects decide, in any bucket. */
+  async function download(c: Context): Promise<Response> {
+    const claims = await callerClaims(c, jwtSecret);
+    const name = checkObjectName(c.req.param('name') ?? '');
+    const bucket = await findBucket(c.req.param('bucket') ?? '');
+    if (!bucket) throw errors.noSuchBucket();
+    return serve(c, bucket.id, name, await findObject(bucket.id, name, claims));
   }
 
   const guarded =
@@ -161,13 +210,19 @@ export function createStorageApp(options: StorageOptions): Hono {
       }
     };
 
+  // Public objects are read without a key; everything else needs the project's key, as on the
+  // hosted gateway.
+  const key = requireApiKey(jwtSecret);
   app.get('/object/public/:bucket/:name{.+}', guarded(downloadPublic));
+  app.get('/object/:bucket/:name{.+}', key, guarded(download));
   app.post(
     '/object/:bucket/:name{.+}',
+    key,
     guarded((c) => upload(c, 'POST'))
   );
   app.put(
     '/object/:bucket/:name{.+}',
+    key,
     guarded((c) => upload(c, 'PUT'))
   );
   return app;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -12,7 +12,10 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { Hono } from 'hono';
 import WebSocket from 'ws';
 
+import { parse } from 'smol-toml';
+
 import { freshDatabase, type TestDatabase } from '../../db/testing.ts';
+import { projectConfigFile } from '../projectConfig.ts';
 import { apiKeysFor, newJwtSecret, signToken } from '../../tokens.ts';
 
 import { createStorageApp } from './index.ts';
@@ -80,11 +83,17 @@ before(async () => {
     insert into storage.buckets (id, name, public, file_size_limit) values
       ('st-public', 'st-public', true, null),
       ('st-small', 'st-small', true, 1024),
-      ('st-private', 'st-private', false, null);
+      ('st-private', 'st-private', false, null),
+      ('st-own', 'st-own', false, null),
+      ('st-images', 'st-images', true, null);
+    update storage.buckets set allowed_mime_types = array['image/png', 'image/webp', 'video/*']
+     where id = 'st-images';
     create policy st_insert on storage.objects for insert to anon, authenticated
       with check (bucket_id like 'st-%');
     create policy st_read on storage.objects for select to authenticated
-      using (bucket_id like 'st-%');
+      using (bucket_id like 'st-%' and bucket_id <> 'st-own');
+    create policy st_read_own on storage.objects for select to authenticated
+      using (bucket_id = 'st-own' and owner = (select auth.uid()));
     create policy st_update_own on storage.objects for update to authenticated
       using (bucket_id like 'st-%' and owner = (select auth.uid()));
   `);
@@ -271,8 +280,133 @@ describe('uploads and public downloads', () => {
     for (const name of [`${alice}/avatar.png`, `${alice}/new.png`]) {
       const { error } = await as.bob.storage
         .from('request-images')
-        .upload(name, png, { upsert: true });
+        .upload(name, png, { upsert: true, contentType: 'image/png' });
       assert.equal((error as { statusCode?: string } | null)?.statusCode, '403', name);
     }
   });
+});
+
+describe('types, keys and downloads as the caller', () => {
+  const statusOf = (error: unknown) => (error as { statusCode?: string } | null)?.statusCode;
+
+  test('a bucket takes only the types it lists; request-images lists the app images, as config.toml does', async () => {
+    const bucket = as.alice.storage.from('st-images');
+    for (const [type, ok] of [
+      ['image/png', true],
+      ['IMAGE/PNG; charset=binary', true],
+      ['image/webp', true],
+      ['video/mp4', true],
+      ['text/html', false],
+      ['image/svg+xml', false],
+      ['application/octet-stream', false],
+    ] as const) {
+      const { error } = await bucket.upload(`alice/${randomUUID()}`, new Uint8Array([1]), {
+        contentType: type,
+      });
+      assert.equal(statusOf(error), ok ? undefined : '415', type);
+      if (!ok) assert.match(error!.message, /mime type .* is not supported/);
+    }
+    const config = parse(readFileSync(projectConfigFile, 'utf8')) as {
+      storage: { buckets: Record<string, { allowed_mime_types?: string[] }> };
+    };
+    const { rows } = await db.query<{ types: string[] }>(
+      `select allowed_mime_types as types from storage.buckets where id = 'request-images'`
+    );
+    assert.deepEqual(rows[0]!.types, ['image/jpeg', 'image/png', 'image/webp']);
+    assert.deepEqual(config.storage.buckets['request-images']!.allowed_mime_types, rows[0]!.types);
+    const html = await as.alice.storage
+      .from('request-images')
+      .upload(`${alice}/page.html`, '<script>alert(1)</script>', { contentType: 'text/html' });
+    assert.equal(statusOf(html.error), '415');
+  });
+
+  test('uploads and downloads as the caller need the project key; public downloads do not', async () => {
+    const token = await signToken({ role: 'authenticated', sub: alice }, secret, 60);
+    const url = `${baseUrl}/storage/v1/object/st-public/alice/keyless.txt`;
+    for (const method of ['POST', 'PUT', 'GET']) {
+      const res = await fetch(url, {
+        method,
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'text/plain' },
+        body: method === 'GET' ? undefined : 'x',
+      });
+      assert.equal(res.status, 401, method);
+      assert.match(((await res.json()) as { message: string }).message, /No API key/);
+    }
+    assert.equal(
+      (await as.alice.storage.from('st-public').upload('alice/keyed.txt', 'k')).error,
+      null
+    );
+    const open = await fetch(
+      as.alice.storage.from('st-public').getPublicUrl('alice/keyed.txt').data.publicUrl
+    );
+    assert.equal(open.status, 200);
+  });
+
+  test('stored objects are served as stored, with nosniff, publicly and to the caller', async () => {
+    const bucket = as.alice.storage.from('st-private');
+    assert.equal(
+      (await bucket.upload('alice/page.txt', '<html>', { contentType: 'text/plain' })).error,
+      null
+    );
+    const mine = await fetch(`${baseUrl}/storage/v1/object/st-private/alice/page.txt`, {
+      headers: {
+        apikey: anonKey,
+        authorization: `Bearer ${await signToken({ role: 'authenticated', sub: alice }, secret, 60)}`,
+      },
+    });
+    const pub = await fetch(
+      as.alice.storage.from('st-public').getPublicUrl('alice/keyed.txt').data.publicUrl
+    );
+    for (const res of [mine, pub]) {
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
+    }
+    assert.equal(mine.headers.get('content-type'), 'text/plain');
+  });
+
+  test('an authenticated download is served under the row rules of the bucket', async () => {
+    assert.equal(
+      (await as.alice.storage.from('st-own').upload('alice/diary.txt', 'dear diary')).error,
+      null
+    );
+    const own = await as.alice.storage.from('st-own').download('alice/diary.txt');
+    assert.equal(own.error, null);
+    assert.equal(await own.data!.text(), 'dear diary');
+    const other = await as.bob.storage.from('st-own').download('alice/diary.txt');
+    assert.equal(statusOf(other.error), '404');
+    const anonymous = await fetch(`${baseUrl}/storage/v1/object/st-own/alice/diary.txt`, {
+      headers: { apikey: anonKey },
+    });
+    assert.equal(((await anonymous.json()) as { statusCode: string }).statusCode, '404');
+    const missing = await as.alice.storage.from('st-own').download('alice/none.txt');
+    assert.equal(statusOf(missing.error), '404');
+  });
+
+  test(
+    'without a data folder, a PostgreSQL stack keeps the contents in the database across restarts',
+    { skip: !process.env.DATABASE_URL && 'the embedded database in memory goes with its files' },
+    async () => {
+      const first = await start(createStorageApp({ db, jwtSecret: secret }));
+      const bytes = new Uint8Array([0, 1, 2, 250]);
+      try {
+        const client = (await userClient(first.url, alice)).storage.from('st-public');
+        assert.equal(
+          (await client.upload('alice/kept.bin', bytes, { contentType: 'x/y' })).error,
+          null
+        );
+      } finally {
+        first.server.closeAllConnections();
+        await new Promise((resolve) => first.server.close(resolve));
+      }
+      const second = await start(createStorageApp({ db, jwtSecret: secret }));
+      try {
+        const client = (await userClient(second.url, alice)).storage.from('st-public');
+        const got = await download(client.getPublicUrl('alice/kept.bin').data.publicUrl);
+        assert.deepEqual([got.status, [...got.bytes]], [200, [...bytes]]);
+      } finally {
+        second.server.closeAllConnections();
+        await new Promise((resolve) => second.server.close(resolve));
+      }
+    }
+  );
 });
