@@ -12,15 +12,16 @@
  *   VELMOR_TEST_SERVICE_ROLE_KEY (set-up only: never hand it to app code).
  *
  * Writing a stack test:
- * - Load app modules with `require` inside `beforeAll` (imports are hoisted, and the settings are
- *   read once, when lib/supabase.ts loads); `import type` is fine at the top.
+ * - Read app modules through `stackAppForFile()` of services/__tests__/stackApp.ts: typed, loaded
+ *   in `beforeAll` once the settings are in place (the settings are read once, when
+ *   lib/supabase.ts loads, so a top-level import would read none). A new module becomes loadable
+ *   by one line there. `import type` is fine at the top.
  * - Make the people a test needs with scripts/jest/stackAdmin.ts (`uniquePhone`, `uniqueEmail`,
  *   `createAuthUser`, `selectRows`, `updateRows`, ...); the stack is shared by every file and
  *   worker, so never rely on rows another test made, and never on the demo accounts.
- * - Call `resetUnreachableWindows()` of lib/api.ts in `beforeEach` where a test makes a base
- *   unreachable, sign out between tests (`supabase.auth.signOut({ scope: 'local' })`), and call
- *   `supabase.auth.stopAutoRefresh()` (and `supabase.removeAllChannels()` after realtime) in
- *   `afterAll`, or Jest does not exit.
+ * - `stackAppForFile()` also forgets the REST client's unreachable windows and signs out before
+ *   every test (unless told not to), and stops the auth client's timers and realtime channels
+ *   after the file, or Jest does not exit.
  * - Everything stays on loopback: the stack binds 127.0.0.1 and the URLs are used as they stand.
  */
 const base = require('./jest.config');

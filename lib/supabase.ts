@@ -2,6 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 import { AppState, Platform } from 'react-native';
 
 import { ENV } from '../config/env';
+import type { Database } from './database.types';
 import { log } from './log';
 import { secureStorage } from './secureStorage';
 import { sessionStorageKey } from './sessionKey';
@@ -20,7 +21,7 @@ const projectUrl = ENV.supabaseUrl || UNSET_URL;
 
 export const SUPABASE_STORAGE_KEY = sessionStorageKey(projectUrl);
 
-export const supabase = createClient(projectUrl, ENV.supabaseAnonKey || UNSET_KEY, {
+export const supabase = createClient<Database>(projectUrl, ENV.supabaseAnonKey || UNSET_KEY, {
   auth: {
     storage: secureStorage,
     storageKey: SUPABASE_STORAGE_KEY,

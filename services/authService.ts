@@ -100,7 +100,7 @@ async function findUserByPhone(
       log.caught('auth.findUserByPhone', error);
       return { failed: true, row: null };
     }
-    return { failed: false, row: (data as { id: string; role: string } | null) ?? null };
+    return { failed: false, row: data ?? null };
   } catch (error) {
     log.caught('auth.findUserByPhone', error);
     return { failed: true, row: null };

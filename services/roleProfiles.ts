@@ -2,14 +2,14 @@ import { log } from '../lib/log';
 import { supabase } from '../lib/supabase';
 import type { RegisterInput } from './types';
 
+/** Runs one upsert of the registration and logs its failure; registration goes on either way. */
 async function upsertQuietly(
   table: string,
-  row: Record<string, unknown>,
-  onConflict: string
+  upsert: () => PromiseLike<{ error: unknown }>
 ): Promise<void> {
-  // The database's own sign-up handling writes these rows too; registration goes on.
+  // The database's own sign-up handling writes these rows too.
   try {
-    const { error } = await supabase.from(table).upsert(row, { onConflict });
+    const { error } = await upsert();
     if (error) log.caught(`auth.register ${table} row`, error);
   } catch (error) {
     log.caught(`auth.register ${table} row`, error);
@@ -27,36 +27,42 @@ export async function ensureRoleProfilesInSupabase(
   phoneOnly: boolean
 ): Promise<void> {
   const role = input.role || 'customer';
-  await upsertQuietly(
-    'users',
-    {
-      id: userId,
-      name: input.name?.trim() || null,
-      email: phoneOnly ? null : email,
-      phone: (input.phone ?? '').trim(),
-      role,
-      is_active: true,
-    },
-    'id'
+  await upsertQuietly('users', () =>
+    supabase.from('users').upsert(
+      {
+        id: userId,
+        name: input.name?.trim() || null,
+        email: phoneOnly ? null : email,
+        phone: (input.phone ?? '').trim(),
+        role,
+        is_active: true,
+      },
+      { onConflict: 'id' }
+    )
   );
 
   if (role === 'technician') {
-    await upsertQuietly(
-      'technicians',
-      {
-        user_id: userId,
-        availability_status: 'online',
-        main_category: input.mainCategory || 'phone',
-      },
-      'user_id'
+    await upsertQuietly('technicians', () =>
+      supabase.from('technicians').upsert(
+        {
+          user_id: userId,
+          availability_status: 'online',
+          main_category: input.mainCategory || 'phone',
+        },
+        { onConflict: 'user_id' }
+      )
     );
   } else if (role === 'mechanic') {
-    await upsertQuietly('mechanics', { user_id: userId, availability_status: 'online' }, 'user_id');
+    await upsertQuietly('mechanics', () =>
+      supabase
+        .from('mechanics')
+        .upsert({ user_id: userId, availability_status: 'online' }, { onConflict: 'user_id' })
+    );
   } else if (role === 'gas_distributor') {
-    await upsertQuietly(
-      'gas_distributors',
-      { user_id: userId, availability_status: 'online' },
-      'user_id'
+    await upsertQuietly('gas_distributors', () =>
+      supabase
+        .from('gas_distributors')
+        .upsert({ user_id: userId, availability_status: 'online' }, { onConflict: 'user_id' })
     );
   }
 }

@@ -1,6 +1,7 @@
 // Technicians' and mechanics' own provider rows (availability and profile) and their reviews:
 // the REST API first, the tables when it cannot be reached or gives no usable answer.
 import { apiRequest } from '../lib/api';
+import type { Tables, TablesUpdate } from '../lib/database.types';
 import { log } from '../lib/log';
 import { supabase } from '../lib/supabase';
 import { isRecord } from '../lib/values';
@@ -45,33 +46,61 @@ const sideOf = (kind: ProviderKind) =>
     ? ({ table: 'mechanics', path: '/api/mechanics' } as const)
     : ({ table: 'technicians', path: '/api/technicians' } as const);
 
+type ProviderTable = 'technicians' | 'mechanics';
+
+/** The app's type of each provider table's row. */
+interface ProviderProfiles {
+  technicians: TechnicianProfile;
+  mechanics: MechanicProfile;
+}
+
 /** A write of the caller's own provider row: the REST route first, else the row itself. */
-function writeOwnRow<T>(
+function writeOwnRow<K extends ProviderTable>(
   name: string,
   route: { path: string; method: 'PUT' | 'PATCH'; body: unknown },
-  table: string,
-  patch: () => Record<string, unknown>
-): Promise<T> {
-  return restFirst.write<T>({
+  table: K,
+  patch: () => TablesUpdate<K>
+): Promise<ProviderProfiles[K]> {
+  return restFirst.write({
     name,
     request: () =>
       apiRequest(route.path, { method: route.method, body: JSON.stringify(route.body) }),
-    accept: (answer) => envelopeRow<T>(answer),
-    tables: () => updateOwnRow<T>(table, patch()),
+    accept: (answer) => envelopeRow<ProviderProfiles[K]>(answer),
+    tables: () => updateOwnRow(table, patch()),
   });
 }
 
-/** Updates the caller's own provider row and reads it back; no row is an error as well. */
-async function updateOwnRow<T>(table: string, patch: Record<string, unknown>): Promise<T> {
+/** The patch with the time of the change. */
+const stamped = <P extends object>(patch: P) => ({ ...patch, updated_at: nowIso() });
+
+/**
+ * Updates the caller's own provider row and reads it back; no row is an error as well. One
+ * entry per table, so that the client's types follow each of them.
+ */
+const OWN_ROW_UPDATES: {
+  [K in ProviderTable]: (
+    userId: string,
+    patch: TablesUpdate<K>
+  ) => PromiseLike<{
+    data: Tables<K> | null;
+    error: unknown;
+  }>;
+} = {
+  technicians: (userId, patch) =>
+    supabase.from('technicians').update(stamped(patch)).eq('user_id', userId).select().single(),
+  mechanics: (userId, patch) =>
+    supabase.from('mechanics').update(stamped(patch)).eq('user_id', userId).select().single(),
+};
+
+async function updateOwnRow<K extends ProviderTable>(
+  table: K,
+  patch: TablesUpdate<K>
+): Promise<ProviderProfiles[K]> {
   const userId = await requireUserId();
-  const { data, error } = await supabase
-    .from(table)
-    .update({ ...patch, updated_at: nowIso() })
-    .eq('user_id', userId)
-    .select()
-    .single();
+  const { data, error } = await OWN_ROW_UPDATES[table](userId, patch);
   if (error) throw error;
-  return data as T;
+  // The status columns hold only what their checks allow: the values the app's types list.
+  return data as ProviderProfiles[K];
 }
 
 async function updateAvailability(
@@ -110,7 +139,7 @@ async function updateMechanicProfile(input: MechanicProfileInput): Promise<Mecha
     { path: '/api/mechanics/profile', method: 'PUT', body: input },
     'mechanics',
     () => {
-      const patch: Record<string, unknown> = {
+      const patch: TablesUpdate<'mechanics'> = {
         workshop_name: input.workshop_name ?? null,
         years_of_experience: input.years_of_experience ?? null,
         supported_cities: input.supported_cities ?? null,
@@ -137,13 +166,10 @@ function reviewsOfAnswer(answer: unknown): ReviewItem[] | null {
   return list ? (list.filter(isRecord) as unknown as ReviewItem[]) : null;
 }
 
-interface RatingRow {
-  id: string;
-  request_id: string | null;
-  overall_rating: number | string | null;
-  comment: string | null;
-  created_at: string;
-}
+type RatingRow = Pick<
+  Tables<'ratings'>,
+  'id' | 'request_id' | 'overall_rating' | 'comment' | 'created_at'
+>;
 
 /** A ratings row as a review: a missing or zero score shows as 5, an empty comment as none. */
 export function reviewFromRating(row: RatingRow): ReviewItem {
@@ -157,39 +183,40 @@ export function reviewFromRating(row: RatingRow): ReviewItem {
   };
 }
 
-/** The provider's newest rows of a review table; null when the read fails. */
-async function newestRows<T>(table: string, columns: string, userId: string): Promise<T[] | null> {
+/** The rows a review read gives; null when it fails. */
+async function readRows<T>(
+  table: string,
+  read: () => PromiseLike<{ data: T[] | null; error: unknown }>
+): Promise<T[] | null> {
   try {
-    const { data, error } = await supabase
-      .from(table)
-      .select(columns)
-      .eq('technician_id', userId)
-      .order('created_at', { ascending: false })
-      .limit(REVIEWS_LIMIT);
-    if (error || !Array.isArray(data)) {
-      if (error) log.caught(`technician.getMyReviews ${table}`, error);
-      return null;
-    }
-    return data as unknown as T[];
+    const { data, error } = await read();
+    if (error) log.caught(`technician.getMyReviews ${table}`, error);
+    return error || !Array.isArray(data) ? null : data;
   } catch (error) {
     log.caught(`technician.getMyReviews ${table}`, error);
     return null;
   }
 }
 
-/** The `ratings` rows of a provider as reviews, else its `reviews` rows; never raises. */
+/** The `ratings` rows of a provider as reviews, newest first, else its `reviews` rows; never raises. */
 async function reviewsFromTables(userId: string): Promise<ReviewItem[]> {
-  const ratings = await newestRows<RatingRow>(
-    'ratings',
-    'id, request_id, overall_rating, comment, created_at',
-    userId
+  const ratings = await readRows('ratings', () =>
+    supabase
+      .from('ratings')
+      .select('id, request_id, overall_rating, comment, created_at')
+      .eq('technician_id', userId)
+      .order('created_at', { ascending: false })
+      .limit(REVIEWS_LIMIT)
   );
   if (ratings && ratings.length > 0) return ratings.map(reviewFromRating);
   return (
-    (await newestRows<ReviewItem>(
-      'reviews',
-      'id, request_id, rating, comment, created_at',
-      userId
+    (await readRows('reviews', () =>
+      supabase
+        .from('reviews')
+        .select('id, request_id, rating, comment, created_at')
+        .eq('technician_id', userId)
+        .order('created_at', { ascending: false })
+        .limit(REVIEWS_LIMIT)
     )) ?? []
   );
 }

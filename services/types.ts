@@ -1,4 +1,7 @@
-// The account types shared by the auth service, the session store and the profile services.
+// The account types shared by the auth service, the session store and the profile services,
+// built on the generated rows (lib/database.types.ts): the columns the database checks against
+// a list of values are narrowed to that list here.
+import type { Tables } from '../lib/database.types';
 
 /** The `role` of a users row. */
 export type UserRole = 'customer' | 'technician' | 'mechanic' | 'gas_distributor';
@@ -9,74 +12,49 @@ export type MainCategory = 'customer' | 'phone' | 'air_conditioning' | 'mechanic
 /** The `availability_status` of technicians, mechanics and gas distributors. */
 export type AvailabilityStatus = 'online' | 'busy' | 'offline';
 
+/** A row whose time stamps an answer of the REST API may leave out. */
+type WithOptionalStamps<Row, Stamps extends keyof Row> = Omit<Row, Stamps> &
+  Partial<Pick<Row, Stamps>>;
+
 /** One `technicians` row. */
-export interface TechnicianProfile {
-  user_id: string;
+export type TechnicianProfile = WithOptionalStamps<
+  Omit<Tables<'technicians'>, 'availability_status' | 'main_category'>,
+  'created_at' | 'updated_at'
+> & {
   availability_status: AvailabilityStatus;
-  is_verified: boolean;
   main_category: 'phone' | 'air_conditioning';
-  bio: string | null;
-  skills: string | null;
-  service_areas: string | null;
-  rating: number;
-  rating_count: number;
-  created_at?: string;
-  updated_at?: string;
-}
+};
 
 /** One `mechanics` row. */
-export interface MechanicProfile {
-  user_id: string;
+export type MechanicProfile = WithOptionalStamps<
+  Omit<Tables<'mechanics'>, 'availability_status'>,
+  'created_at' | 'updated_at'
+> & {
   availability_status: AvailabilityStatus;
-  is_verified: boolean;
-  profile_photo: string | null;
-  workshop_name: string | null;
-  years_of_experience: number | null;
-  supported_cities: string | null;
-  supported_vehicles: string | null;
-  services_offered: string | null;
-  languages_spoken: string | null;
-  rating: number;
-  rating_count: number;
-  created_at?: string;
-  updated_at?: string;
-}
+};
 
 /** One `gas_distributors` row. */
-export interface GasDistributorProfile {
-  user_id: string;
+export type GasDistributorProfile = WithOptionalStamps<
+  Omit<Tables<'gas_distributors'>, 'availability_status'>,
+  'created_at' | 'updated_at'
+> & {
   availability_status: AvailabilityStatus;
-  is_verified: boolean;
-  business_name: string | null;
-  vehicle_photo: string | null;
-  agency_document: string | null;
-  delivery_area: string | null;
-  avg_rating: number;
-  total_deliveries: number;
-  created_at?: string;
-}
+};
+
+type UsersRow = Tables<'users'>;
 
 /** The signed-in user: the `users` row with the role rows attached (each one object or null). */
-export interface UserProfile {
-  id: string;
-  name: string | null;
-  email: string | null;
-  phone: string;
-  role: UserRole;
-  /** False means suspended. */
-  is_active: boolean;
-  profile_photo?: string | null;
-  language?: 'ar' | 'en' | null;
-  last_login_at?: string | null;
-  last_seen_at?: string | null;
-  latitude?: number | null;
-  longitude?: number | null;
-  created_at?: string;
-  updated_at?: string;
-  technician_profile?: TechnicianProfile | null;
-  mechanic_profile?: MechanicProfile | null;
-  gas_distributor_profile?: GasDistributorProfile | null;
-}
+export type UserProfile = Pick<UsersRow, 'id' | 'name' | 'email'> &
+  Partial<Omit<UsersRow, 'id' | 'name' | 'email' | 'phone' | 'role' | 'is_active' | 'language'>> & {
+    phone: string;
+    role: UserRole;
+    /** False means suspended. */
+    is_active: boolean;
+    language?: 'ar' | 'en' | null;
+    technician_profile?: TechnicianProfile | null;
+    mechanic_profile?: MechanicProfile | null;
+    gas_distributor_profile?: GasDistributorProfile | null;
+  };
 
 /** What the registration screen sends; also the body of the REST registration, unchanged. */
 export interface RegisterInput {

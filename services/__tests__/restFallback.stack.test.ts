@@ -24,7 +24,7 @@ function renameTo(name: string, request: () => Promise<unknown>) {
         .select('name')
         .single();
       if (error) throw error;
-      return data as { name: string };
+      return data;
     },
   });
 }
