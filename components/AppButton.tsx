@@ -29,6 +29,7 @@ export interface AppButtonProps {
   variant?: AppButtonVariant;
   /** Applied after the button's own styles, so it wins. */
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 }
 
 export function AppButton({
@@ -38,6 +39,7 @@ export function AppButton({
   disabled = false,
   variant = 'primary',
   style,
+  testID,
 }: AppButtonProps) {
   const colors = useThemeColors();
   const styles = useThemedStyles(createStyles);
@@ -49,6 +51,7 @@ export function AppButton({
       accessibilityState={{ disabled: inactive, busy: loading }}
       disabled={inactive}
       onPress={onPress}
+      testID={testID}
       style={({ pressed }) => [
         styles.base,
         styles[variant],

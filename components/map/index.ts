@@ -13,6 +13,8 @@ export {
   type FreeLeafletMapHandle,
   type FreeLeafletMapProps,
 } from './FreeLeafletMap';
+export { MapPickerModal, type MapPickerModalProps } from './MapPickerModal';
+export { DEFAULT_PICKER_DELTA, PICKER_CITIES, type PickerCity } from './pickerRules';
 export {
   categoryKeyToPinKind,
   COLORS_CONST,
@@ -21,4 +23,5 @@ export {
   type MapPinKind,
 } from './pins';
 export type { MapCircle, MapMarker, MapMarkerKind, MapOverlays, MapPolyline } from './types';
+export { VelmorMapPin, type VelmorMapPinProps } from './VelmorMapPin';
 export { deltaToZoom } from './zoom';
