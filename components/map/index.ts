@@ -8,6 +8,7 @@ export {
   type GeoPoint,
   type MapRegion,
 } from '../../lib/geo';
+export { directionsUrl } from './directions';
 export {
   FreeLeafletMap,
   type FreeLeafletMapHandle,
@@ -22,6 +23,7 @@ export {
   pinLook,
   type MapPinKind,
 } from './pins';
+export { RouteNavigationModal, type RouteNavigationModalProps } from './RouteNavigationModal';
 export type { MapCircle, MapMarker, MapMarkerKind, MapOverlays, MapPolyline } from './types';
 export { VelmorMapPin, type VelmorMapPinProps } from './VelmorMapPin';
 export { deltaToZoom } from './zoom';

@@ -8,3 +8,7 @@
 jest.mock('../../lib/supabase', () =>
   require('../../lib/testing/backendClientStub').createBackendClientStub()
 );
+
+// The map's web view, replaced by a recorder of the calls the map makes into its page
+// (components/map/testing/webViewRecorder.tsx); a test posts the page's messages through it.
+jest.mock('react-native-webview', () => require('../../components/map/testing/webViewRecorder'));

@@ -9,9 +9,6 @@ import {
 import { recordedPages } from '../testing/webViewRecorder';
 import type { MapMarker } from '../types';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('react-native-webview', () => require('../testing/webViewRecorder'));
-
 const BAGHDAD = { latitude: 33.3152, longitude: 44.3661 };
 const marker = (id: string, latitude = 33.3): MapMarker => ({
   id,

@@ -9,11 +9,6 @@ import { useLanguageStore } from '../../../store/languageStore';
 import { MapPickerModal, type MapPickerModalProps } from '../MapPickerModal';
 import { recordedPages, type RecordedPage } from '../testing/webViewRecorder';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('react-native-webview', () => require('../testing/webViewRecorder'));
-// The picker never reaches the backend.
-jest.mock('../../../lib/supabase', () => ({ supabase: {}, SUPABASE_STORAGE_KEY: undefined }));
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3, BestForNavigation: 6 },
   requestForegroundPermissionsAsync: jest.fn(),

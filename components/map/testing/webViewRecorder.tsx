@@ -1,7 +1,7 @@
 // Test stand-in for react-native-webview: records every page call the map widget injects (decoded
 // by running the injected text against a page with the five page functions) and lets a test post
-// the page's messages. Use it with
-//   jest.mock('react-native-webview', () => require('<path>/components/map/testing/webViewRecorder'));
+// the page's messages. The unit tests' set-up (scripts/jest/setupUnit.js) puts it in place of
+// react-native-webview; `recordedPages` gives a test the pages mounted so far.
 import { act } from '@testing-library/react-native';
 import { useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
 import { View } from 'react-native';
