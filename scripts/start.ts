@@ -13,6 +13,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 
+import { PUBLIC_MAP_SETTINGS } from './mapSettings.ts';
 import { appSettingsFor, startStackProcess, type StackProcess } from './stackProcess.ts';
 import { demoAccountLines } from './startLines.ts';
 
@@ -107,6 +108,7 @@ async function main(): Promise<void> {
         // Expo's own online services (version checks, signed manifests) are not needed here.
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
+        ...PUBLIC_MAP_SETTINGS,
         ...process.env,
         ...settings,
       },
