@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AlertHost } from './components/alert/platformAlert';
 import { ErrorBoundary } from './components/ErrorBoundary';
 import { i18n } from './i18n';
 import { getLayoutDirection } from './i18n/rtlLayout';
@@ -46,6 +47,8 @@ export default function App() {
           <ErrorBoundary>
             <RootNavigator isBootReady={isBootReady} />
           </ErrorBoundary>
+          {/* The browser draws platform alerts here; the phone draws its own. */}
+          <AlertHost />
         </DirectionRoot>
       </SafeAreaProvider>
     </I18nextProvider>

@@ -120,6 +120,8 @@ export const FIXED_COLORS = Object.freeze({
   wordmarkInverted: '#86EFAC',
   /** The light blue of the splash's smaller texts. */
   splashText: '#DBEAFE',
+  /** The dimmed page behind a dialog, in both themes. */
+  scrim: 'rgba(15,23,42,0.55)',
 });
 
 export type FixedColor = keyof typeof FIXED_COLORS;
