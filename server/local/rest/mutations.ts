@@ -67,11 +67,15 @@ export function planInsert(
   return { rows, columns, conflict };
 }
 
+/**
+ * The INSERT of `plan`; `returning` is true for the inserted rows (`t0.*`), or the returning list
+ * itself.
+ */
 export function insertSql(
   b: SqlBuilder,
   table: Table,
   plan: InsertPlan,
-  returning: boolean
+  returning: boolean | string
 ): string {
   const target = tableRef(table.name);
   const payload = `${b.param(JSON.stringify(plan.rows))}::json`;
@@ -87,8 +91,12 @@ export function insertSql(
     else
       sql += ` on conflict ${on} do update set ${columns.map((c) => `${c} = excluded.${c}`).join(', ')}`;
   }
+  if (typeof returning === 'string') return `${sql} returning ${returning}`;
   return returning ? `${sql} returning ${ROOT}.*` : sql;
 }
+
+/** Whether a row came from the insert rather than from the update of an upsert. */
+export const INSERTED_SQL = `(${ROOT}.xmax = 0) as "pgrst_inserted"`;
 
 export function planUpdate(table: Table, body: unknown): { patch: JsonObject; columns: string[] } {
   if (!isObject(body)) throw invalidBody('The body of an update must be one JSON object');

@@ -68,15 +68,47 @@ const describe = (r: Relationship, source: string, target: string) => ({
   relationship: `${r.fk.name} using ${r.fk.table}(${r.fk.columns.join(', ')}) and ${r.fk.refTable}(${r.fk.refColumns.join(', ')})`,
 });
 
+type Candidate = { target: Table; relationship: Relationship };
+
+/**
+ * The relationships an embed's name can mean: with a table of that name (a self-referencing one
+ * gives the children, as the hosted table interface does), else a foreign key of that constraint
+ * name (either way), else the foreign-key column of `source` of that name (to its target).
+ */
+function relationshipsNamed(catalog: Catalog, source: Table, name: string): Candidate[] {
+  const between = (target: Table) =>
+    relationshipsBetween(catalog, source, target).map((relationship) => ({ target, relationship }));
+  const table = catalog.tables.get(name);
+  if (table) {
+    const found = between(table);
+    return table === source
+      ? found.filter((c) => c.relationship.cardinality !== 'many-to-one')
+      : found;
+  }
+  const found: Candidate[] = [];
+  for (const fk of catalog.foreignKeys) {
+    // From the table holding the key to the one it refers to, or back.
+    const outward = fk.table === source.name;
+    const byColumn = outward && fk.columns.length === 1 && fk.columns[0] === name;
+    if (fk.name !== name && !byColumn) continue;
+    if (!outward && fk.refTable !== source.name) continue;
+    const target = catalog.tables.get(outward ? fk.refTable : fk.table);
+    if (!target) continue;
+    found.push(
+      ...between(target).filter(
+        (c) => c.relationship.fk === fk && (c.relationship.sourceColumns === fk.columns) === outward
+      )
+    );
+  }
+  return found;
+}
+
 function resolveRelationship(
   catalog: Catalog,
   source: Table,
   name: string,
   hint: string | undefined
-): {
-  target: Table;
-  relationship: Relationship;
-} {
+): Candidate {
   const notFound = () =>
     new RestError(
       400,
@@ -86,11 +118,18 @@ function resolveRelationship(
         hint ? ` using the hint '${hint}'` : ''
       } in the schema '${EXPOSED_SCHEMA}', but no matches were found.`
     );
-  const target = catalog.tables.get(name);
-  if (!target) throw notFound();
-  let candidates = relationshipsBetween(catalog, source, target);
+  let candidates = relationshipsNamed(catalog, source, name);
   if (hint !== undefined) {
-    candidates = candidates.filter((r) => r.fk.name === hint || r.fk.columns.includes(hint));
+    const target = catalog.tables.get(name);
+    if (target) {
+      candidates = relationshipsBetween(catalog, source, target).map((relationship) => ({
+        target,
+        relationship,
+      }));
+    }
+    candidates = candidates.filter(
+      ({ relationship: r }) => r.fk.name === hint || r.fk.columns.includes(hint)
+    );
   }
   if (candidates.length === 0) throw notFound();
   if (candidates.length > 1) {
@@ -98,13 +137,13 @@ function resolveRelationship(
       300,
       'PGRST201',
       `Could not embed because more than one relationship was found for '${source.name}' and '${name}'`,
-      candidates.map((r) => describe(r, source.name, name)),
+      candidates.map((c) => describe(c.relationship, source.name, name)),
       `Try changing '${name}' to one of the following: ${candidates
-        .map((r) => `'${name}!${r.fk.name}'`)
+        .map((c) => `'${name}!${c.relationship.fk.name}'`)
         .join(', ')}. Find the desired relationship in the 'details' key.`
     );
   }
-  return { target, relationship: candidates[0]! };
+  return candidates[0]!;
 }
 
 function checkColumn(table: Table, column: string): string {
@@ -125,6 +164,7 @@ export function planRead(catalog: Catalog, tableName: string, request: QueryRequ
   function build(table: Table, items: SelectItem[], path: string): ReadNode {
     const node: ReadNode = { table, items: [], conditions: [], order: [] };
     byPath.set(path, node);
+    const embedKeys = new Set<string>();
     for (const item of items) {
       if (item.kind === 'star') node.items.push({ kind: 'star' });
       else if (item.kind === 'column') {
@@ -136,6 +176,10 @@ export function planRead(catalog: Catalog, tableName: string, request: QueryRequ
       } else {
         const { target, relationship } = resolveRelationship(catalog, table, item.name, item.hint);
         const key = item.alias ?? item.name;
+        // As the database refuses two joins under one alias.
+        if (embedKeys.has(key))
+          throw new RestError(400, '42712', `table name "${key}" specified more than once`);
+        embedKeys.add(key);
         const child = build(target, item.items, path ? `${path}.${key}` : key);
         const embed: EmbedNode = {
           ...child,

@@ -7,7 +7,9 @@ import type { Catalog, CatalogCache } from './catalog.ts';
 import { fromDatabaseError, invalidJwt, notSingle, RestError, unsupported } from './errors.ts';
 import {
   deleteSql,
+  INSERTED_SQL,
   insertSql,
+  type InsertPlan,
   parseBody,
   planInsert,
   planUpdate,
@@ -32,6 +34,8 @@ interface Result {
   n: number;
   first: string | null;
   total: number | null;
+  /** Rows an upsert inserted (the others it updated); absent for other requests. */
+  inserted?: number;
 }
 
 type Method = 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE';
@@ -96,6 +100,7 @@ function prepare(
       onConflict: query.onConflict,
       resolution: prefs.resolution,
     });
+    if (plan.rows.length > 0 && plan.conflict?.action === 'merge') return upsert(node, plan, prefs);
     statement = (b, returning) =>
       plan.rows.length ? insertSql(b, node.table, plan, returning) : null;
   } else if (method === 'PATCH') {
@@ -122,6 +127,36 @@ function prepare(
     const output = nodeSql(b, node, { from: '"pgrst_source"', alias: ROOT, skipConditions: true });
     const { rows } = await tx.query<Omit<Result, 'total'>>(
       `with "pgrst_source" as (${mutation}) ${aggregateSql(output)}`,
+      b.params
+    );
+    const result = rows[0]!;
+    return { ...result, total: prefs.count ? result.n : null };
+  };
+}
+
+/**
+ * An upsert that merges: as an insert, counting which rows it inserted (the answer is 201 only
+ * when it inserted one, 200 when it only updated).
+ */
+function upsert(node: ReadNode, plan: InsertPlan, prefs: Preferences): Prepared {
+  return async (tx) => {
+    const b = new SqlBuilder();
+    const mutation = insertSql(b, node.table, plan, `${ROOT} as "pgrst_row", ${INSERTED_SQL}`);
+    const counted = `count(*) filter (where "pgrst_inserted")::int8 as inserted`;
+    if (!prefs.representation) {
+      const { rows } = await tx.query<{ n: number; inserted: number }>(
+        `with "pgrst_upsert" as (${mutation}) select count(*)::int8 as n, ${counted} from "pgrst_upsert"`,
+        b.params
+      );
+      const { n, inserted } = rows[0]!;
+      return { body: '', n, first: null, total: prefs.count ? n : null, inserted };
+    }
+    const output = nodeSql(b, node, { from: '"pgrst_source"', alias: ROOT, skipConditions: true });
+    const { rows } = await tx.query<Omit<Result, 'total'>>(
+      `with "pgrst_upsert" as (${mutation}),
+            "pgrst_source" as (select ("pgrst_row").* from "pgrst_upsert")
+       select "pgrst_a".*, (select ${counted} from "pgrst_upsert") as inserted
+         from (${aggregateSql(output)}) as "pgrst_a"`,
       b.params
     );
     const result = rows[0]!;
@@ -205,7 +240,8 @@ export function restRoutes(options: RestOptions): Hono {
       }
       headers['Content-Range'] =
         method === 'POST' ? `*/${result.total ?? '*'}` : contentRange(0, result.n, result.total);
-      const status = method === 'POST' ? 201 : prefs.representation ? 200 : 204;
+      const status =
+        method === 'POST' ? (result.inserted === 0 ? 200 : 201) : prefs.representation ? 200 : 204;
       const body = prefs.representation ? (shape === 'object' ? result.first : result.body) : null;
       return new Response(body, { status, headers });
     } catch (error) {

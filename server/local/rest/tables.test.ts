@@ -603,3 +603,102 @@ test('the catalogue loads again on a schema change, not on every unknown name', 
     await cache.close();
   }
 });
+
+describe('as the hosted table interface answers', () => {
+  before(async () => {
+    await t.db.exec(`
+      create table public.staff (id int primary key, name text not null,
+                                 boss_id int references public.staff (id));
+      insert into public.staff values (1, 'Head', null), (2, 'Ali', 1), (3, 'Bea', 1), (4, 'Cem', 2);
+      grant all on public.staff to anon;`);
+  });
+
+  test('an upsert answers 201 when it inserted a row and 200 when it only updated', async () => {
+    const cases: [string, unknown, boolean, number][] = [
+      ['insert', { id: 60, name: 'sixty' }, false, 201],
+      ['update only', { id: 60, name: 'SIXTY' }, false, 200],
+      ['update only, with the rows', { id: 60, name: 'Sixty' }, true, 200],
+      [
+        'insert and update',
+        [
+          { id: 60, name: '60' },
+          { id: 61, name: '61' },
+        ],
+        true,
+        201,
+      ],
+      [
+        'update only, two rows',
+        [
+          { id: 60, name: 'a' },
+          { id: 61, name: 'b' },
+        ],
+        false,
+        200,
+      ],
+    ];
+    for (const [name, rows, representation, status] of cases) {
+      const query = anon.from('people').upsert(rows as never);
+      const res = representation ? await query.select('id, name') : await query;
+      assert.deepEqual([res.status, res.error], [status, null], name);
+    }
+    const { data } = await anon.from('people').select('id, name').in('id', [60, 61]).order('id');
+    assert.deepEqual(data, [
+      { id: 60, name: 'a' },
+      { id: 61, name: 'b' },
+    ]);
+  });
+
+  test('embeds by foreign-key constraint name, by foreign-key column, and of a self-referencing table', async () => {
+    const cases: [string, () => PromiseLike<{ data: unknown; error: unknown }>, unknown][] = [
+      [
+        'constraint name, to one',
+        () => anon.from('pets').select('name, owner:pets_owner_id_fkey(name)').eq('id', 1).single(),
+        { name: 'Rex', owner: { name: 'Ann' } },
+      ],
+      [
+        'constraint name, to many',
+        () => anon.from('people').select('id, pets_vet_id_fkey(name)').eq('id', 3).single(),
+        { id: 3, pets_vet_id_fkey: [{ name: 'Tom' }] },
+      ],
+      [
+        'column name',
+        () => anon.from('pets').select('name, vet_id(name)').eq('id', 3).single(),
+        { name: 'Fifi', vet_id: { name: 'Bob' } },
+      ],
+      [
+        'self reference by table name gives the children',
+        () =>
+          anon
+            .from('staff')
+            .select('name, staff(name)')
+            .eq('id', 1)
+            .order('id', { referencedTable: 'staff' })
+            .single(),
+        { name: 'Head', staff: [{ name: 'Ali' }, { name: 'Bea' }] },
+      ],
+      [
+        'self reference by column gives the parent',
+        () => anon.from('staff').select('name, boss:boss_id(name)').eq('id', 4).single(),
+        { name: 'Cem', boss: { name: 'Ali' } },
+      ],
+    ];
+    for (const [name, run, expected] of cases) {
+      const { data, error } = await run();
+      assert.equal(error, null, name);
+      assert.deepEqual(data, expected, name);
+    }
+  });
+
+  test('two embeds under one name are refused with 42712', async () => {
+    for (const select of [
+      'id, badges(level), badges(level)',
+      'id, x:badges(level), x:pets!owner_id(id)',
+    ]) {
+      const res = await anon.from('people').select(select);
+      assert.equal(res.status, 400, select);
+      assert.equal(res.error?.code, '42712', select);
+      assert.match(res.error!.message, /specified more than once/);
+    }
+  });
+});
