@@ -4,6 +4,7 @@ import { apiRequest, getActiveAccessToken, saveBackendJwt, type ApiResponse } fr
 import { AUTH_ERRORS } from '../lib/errors';
 import { log } from '../lib/log';
 import { secureStorage } from '../lib/secureStorage';
+import { isRecord } from '../lib/values';
 import { SUPABASE_STORAGE_KEY, supabase } from '../lib/supabase';
 import { buildPhoneOnlyCredentials, type PasswordCredentials } from './phoneCredentials';
 import { profileOperations } from './profileService';
@@ -27,6 +28,8 @@ interface WebAuthAnswer {
 interface BackendLoginData {
   token?: unknown;
   user?: unknown;
+  /** The auth service's session the backend made with the same password. */
+  session?: unknown;
 }
 
 const messageOf = (error: unknown): string | undefined =>
@@ -219,9 +222,29 @@ async function backendLogin(email: string, password: string): Promise<LoginResul
   await saveBackendJwt(token);
   // The profile read now goes to /api/auth/me with the token just kept.
   const profile = (await fetchUserProfile(answerUser.id)) ?? answerUser;
-  if (profile.role !== 'customer') return { user: profile, accessToken: token };
-  await saveBackendJwt(null);
-  throw new Error(AUTH_ERRORS.roleMismatchCustomer);
+  if (profile.role === 'customer') {
+    await saveBackendJwt(null);
+    throw new Error(AUTH_ERRORS.roleMismatchCustomer);
+  }
+  await adoptBackendSession(answer?.data?.session);
+  return { user: profile, accessToken: token };
+}
+
+/**
+ * Keeps the auth session the backend's login answered, so that the tables (which some services
+ * reach without a REST path) see the provider signed in. Without one, or when it cannot be kept,
+ * the backend token alone serves the REST calls.
+ */
+async function adoptBackendSession(session: unknown): Promise<void> {
+  if (!isRecord(session)) return;
+  const { access_token, refresh_token } = session;
+  if (typeof access_token !== 'string' || typeof refresh_token !== 'string') return;
+  try {
+    const { error } = await supabase.auth.setSession({ access_token, refresh_token });
+    if (error) log.caught('auth.loginWithEmail backend session', error);
+  } catch (error) {
+    log.caught('auth.loginWithEmail backend session', error);
+  }
 }
 
 /** Signs a provider in by e-mail: the project's auth first, the backend's own login second. */

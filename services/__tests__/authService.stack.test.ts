@@ -212,19 +212,26 @@ describe('loginWithEmail', () => {
   });
 
   describe('when only the backend login succeeds', () => {
-    it('keeps the backend token, restores the user from it, and forgets it on logout', async () => {
-      const person = await provider('technician')();
+    it('keeps the backend token and its session, restores the user, and forgets both on logout', async () => {
+      const person = await provider('gas_distributor')();
       failPasswordSignInOnce();
       const result = await m.authService.loginWithEmail(person.email, PASSWORD);
 
-      expect(result.user).toMatchObject({ id: person.id, role: 'technician' });
+      expect(result.user).toMatchObject({ id: person.id, role: 'gas_distributor' });
       expect(result.accessToken).not.toBe('');
       expect(await backendToken()).toBe(result.accessToken);
-      expect(await sessionUserId()).toBeNull();
+      // The session the backend handed back reaches the tables, which have no REST path.
+      expect(await sessionUserId()).toBe(person.id);
+      const { data: own } = await m.supabase
+        .from('gas_distributors')
+        .select('user_id')
+        .eq('user_id', person.id);
+      expect(own).toEqual([{ user_id: person.id }]);
 
       await expect(m.authService.restoreSession()).resolves.toMatchObject({ id: person.id });
       await m.authService.logout();
       expect(await backendToken()).toBeNull();
+      expect(await sessionUserId()).toBeNull();
       await expect(m.authService.restoreSession()).resolves.toBeNull();
     });
 
@@ -238,6 +245,7 @@ describe('loginWithEmail', () => {
         new Error(message)
       );
       expect(await backendToken()).toBeNull();
+      expect(await sessionUserId()).toBeNull();
     });
   });
 });

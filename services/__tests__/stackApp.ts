@@ -28,6 +28,7 @@ const MODULES = {
     (require('../profileService') as typeof import('../profileService')).profileService,
   technicianService: () =>
     (require('../technicianService') as typeof import('../technicianService')).technicianService,
+  gas: () => require('../gasService') as typeof import('../gasService'),
   buildPhoneOnlyCredentials: () =>
     (require('../phoneCredentials') as typeof import('../phoneCredentials'))
       .buildPhoneOnlyCredentials,
