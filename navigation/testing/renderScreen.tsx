@@ -8,7 +8,7 @@ import { render } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { i18n } from '../../i18n';
+import { i18n, type AppLanguage } from '../../i18n';
 import { getLayoutDirection } from '../../i18n/rtlLayout';
 import { PlaceholderScreen } from '../../screens/PlaceholderScreen';
 import { useLanguageStore } from '../../store/languageStore';
@@ -28,15 +28,13 @@ import { SHARED_ROUTES } from '../types';
 //   await press(en.auth.loginLink);
 //   expect(stackRoutes()).toEqual(['Login']);
 
-export type TestLanguage = 'ar' | 'en';
-
 export interface RenderScreenOptions {
   /** The route the screen is shown under; "Screen" when not given. */
   route?: string;
   /** The route's params. */
   params?: object;
   /** The language to show, with its direction; English when not given. */
-  language?: TestLanguage;
+  language?: AppLanguage;
   /** Routes that stand below the screen in the stack, bottom first, to go back to. */
   below?: readonly string[];
 }
@@ -57,7 +55,7 @@ const APP_ROUTES: readonly string[] = [
 const Stack = createNativeStackNavigator();
 
 /** Sets the translation instance and the language store to `language`, as a switch does. */
-export function setTestLanguage(language: TestLanguage): void {
+export function setTestLanguage(language: AppLanguage): void {
   void i18n.changeLanguage(language);
   useLanguageStore.setState({ language, isRTL: language === 'ar' });
 }

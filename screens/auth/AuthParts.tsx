@@ -16,7 +16,6 @@ import { BrandLogo } from '../../components/BrandLogo';
 import { LanguageToggle } from '../../components/LanguageToggle';
 import { ThemeToggle } from '../../components/ThemeToggle';
 import { useDirection } from '../../components/useDirection';
-import type { TextKey } from '../../i18n/textKeys';
 import type { BannerMessage } from '../../lib/errors';
 import {
   FONT_SIZE,
@@ -86,7 +85,7 @@ export function ErrorBanner({ message }: { message: BannerMessage | null }) {
   const colors = useThemeColors();
   const styles = useThemedStyles(createStyles);
   if (!message) return null;
-  const text = 'key' in message ? t(message.key as TextKey) : message.text;
+  const text = 'key' in message ? t(message.key) : message.text;
   if (!text) return null;
   return (
     <View testID="auth-error-banner" accessibilityRole="alert" style={[styles.banner, rowStyle]}>
