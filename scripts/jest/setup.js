@@ -29,3 +29,14 @@ jest.mock('expo-secure-store', () =>
 // Tests run on the development machine itself: loopback URLs of the local stack are used as they
 // stand (as in the browser build) and never rewritten to an emulator's or a LAN address.
 jest.mock('../../config/devHost', () => jest.requireActual('../../config/devHost.web'));
+
+// expo-audio needs its native module as soon as it loads. Here its players play nothing, so
+// screens that sound an alert render in tests; the sound service's own tests give it fakes.
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: jest.fn(() => ({
+    volume: 1,
+    seekTo: jest.fn(async () => undefined),
+    play: jest.fn(),
+  })),
+  setAudioModeAsync: jest.fn(async () => undefined),
+}));
