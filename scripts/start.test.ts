@@ -41,6 +41,14 @@ function descendants(pid: number): number[] {
   return found;
 }
 
+function commandLine(pid: number): string {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ');
+  } catch {
+    return '';
+  }
+}
+
 function alive(pid: number): boolean {
   const file = `/proc/${pid}/stat`;
   if (!existsSync(file)) return false;
@@ -146,17 +154,18 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
       assert.ok(ports.length >= 3, output);
       tree = descendants(npm.pid!);
       assert.ok(tree.length >= 3, `expected npm's script, the stack and Expo: ${tree}`);
+      // Nothing it starts reaches past loopback: no download of a debugger shell.
+      const fetchers = tree
+        .map(commandLine)
+        .filter((line) => /\b(curl|wget|dotslash)\b/.test(line));
+      assert.deepEqual(fetchers, []);
 
       process.kill(npm.pid!, signal);
       await npmExited;
       await waitFor('every process of npm start to end', 60_000, async () =>
         tree.every((pid) => !alive(pid))
       ).catch((error: Error) => {
-        const left = tree
-          .filter(alive)
-          .map(
-            (pid) => `${pid} ${readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ')}`
-          );
+        const left = tree.filter(alive).map((pid) => `${pid} ${commandLine(pid)}`);
         throw new Error(`${error.message}; left: ${left.join('; ')}`);
       });
       for (const port of [...new Set(ports), expoPort]) {

@@ -108,6 +108,10 @@ async function main(): Promise<void> {
         // Expo's own online services (version checks, signed manifests) are not needed here.
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
+        // Headless keeps the dev server off the network beyond its own port: without it the
+        // server downloads a desktop debugger shell in the background and announces itself by
+        // multicast DNS as soon as it starts.
+        EXPO_UNSTABLE_HEADLESS: '1',
         ...PUBLIC_MAP_SETTINGS,
         ...process.env,
         ...settings,
