@@ -21,7 +21,8 @@
 //   test, used or not. `test.use({ stackScope: 'test' })` in a file gives each of its tests a
 //   fresh stack; `'none'` gives none (the app then has no backend to talk to).
 // - `page` and `baseURL` point at this worker's site; `openPage()` opens another browser context
-//   (another person) with the same settings, closed when the test ends.
+//   (another person) with the same settings, closed when the test ends. Both refuse the map's
+//   test hosts (webBuild.ts), so a map's tiles never leave the machine.
 // - Rows the interface would take long to make: `clientAs(stack, person)` (clients.ts).
 //
 // A spec that needs neither the app's site nor a stack imports `test` from '@playwright/test'.
@@ -45,7 +46,7 @@ import {
   type WorkerPorts,
 } from './settings.ts';
 import { StackKeeper } from './stackKeeper.ts';
-import { ensureWebBuild, fillFor } from './webBuild.ts';
+import { ensureWebBuild, fillFor, MAP_TEST_HOSTS } from './webBuild.ts';
 
 export type StackScope = 'file' | 'test' | 'none';
 
@@ -63,6 +64,14 @@ interface TestFixtures {
   stack: Stack;
   /** A new page in a new browser context, for another person acting in the same test. */
   openPage: (options?: BrowserContextOptions) => Promise<Page>;
+}
+
+/**
+ * The map's tile, page and directions hosts of the test build are refused inside the browser: the
+ * map stays grey, and nothing it asks for leaves the machine.
+ */
+async function refuseMapHosts(context: BrowserContext): Promise<void> {
+  await context.route(MAP_TEST_HOSTS, (route) => route.abort('blockedbyclient'));
 }
 
 /** Stands in for the stack of a file that asked for none. */
@@ -131,6 +140,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   baseURL: async ({ site }, provide) => provide(site.url),
 
+  context: async ({ context }, provide) => {
+    await refuseMapHosts(context);
+    await provide(context);
+  },
+
   openPage: async ({ browser, baseURL, viewport, contextOptions }, provide) => {
     const contexts: BrowserContext[] = [];
     await provide(async (options = {}) => {
@@ -141,6 +155,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         ...options,
       });
       contexts.push(context);
+      await refuseMapHosts(context);
       return context.newPage();
     });
     for (const context of contexts) await context.close();

@@ -42,6 +42,22 @@ export const PLACEHOLDERS: Readonly<Record<string, string>> = Object.freeze({
   EXPO_PUBLIC_PHONE_PASSWORD_SUFFIX: '__VELMOR_E2E_PHONE_PASSWORD_SUFFIX__',
 });
 
+/**
+ * The map's settings in the test build, the same for every worker: hosts under the reserved
+ * `.test` domain, which the browser tests answer inside the browser (fixtures.ts), so that no map
+ * request leaves the machine.
+ */
+export const MAP_TEST_SETTINGS: Readonly<Record<string, string>> = Object.freeze({
+  EXPO_PUBLIC_MAP_PAGE_BASE_URL: 'https://app.velmor.test',
+  EXPO_PUBLIC_MAP_STREET_TILE_HOST: 'street.tiles.velmor.test',
+  EXPO_PUBLIC_MAP_STREET_FALLBACK_TILE_HOST: 'street-fallback.tiles.velmor.test',
+  EXPO_PUBLIC_MAP_IMAGERY_TILE_HOST: 'imagery.tiles.velmor.test',
+  EXPO_PUBLIC_DIRECTIONS_HOST: 'directions.velmor.test',
+});
+
+/** The addresses of those hosts, for a browser context's routes. */
+export const MAP_TEST_HOSTS = 'https://*.velmor.test/**';
+
 /** What the site puts in place of each placeholder, from the app settings of one stack. */
 export function fillFor(settings: Record<string, string>): Record<string, string> {
   const fill: Record<string, string> = {};
@@ -102,8 +118,15 @@ function runBuild(out: string): Promise<{ ok: boolean; output: string }> {
     mkdirSync(tmp, { recursive: true });
     const child = spawn('bash', ['scripts/build-web.sh', out], {
       cwd: ROOT,
-      // No developer's .env either: only the placeholders reach the bundle.
-      env: { ...cleanEnv(), ...PLACEHOLDERS, EXPO_NO_DOTENV: '1', TMPDIR: tmp },
+      // No developer's .env either: only the placeholders and the map's test hosts reach the
+      // bundle.
+      env: {
+        ...cleanEnv(),
+        ...PLACEHOLDERS,
+        ...MAP_TEST_SETTINGS,
+        EXPO_NO_DOTENV: '1',
+        TMPDIR: tmp,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
