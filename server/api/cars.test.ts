@@ -79,7 +79,12 @@ after(async () => {
 
 describe('the listings', () => {
   it('publishes with what the client leaves out, the seller taken from the token', async () => {
-    const car = await publish(seller, { title: undefined, trim: '  ', color: ' White ' });
+    const car = await publish(seller, {
+      title: undefined,
+      trim: '  ',
+      color: ' White ',
+      seller_id: stranger.id,
+    });
     assert.equal(car.title, 'Toyota Camry 2019');
     assert.equal(car.status, 'active');
     assert.equal(car.seller_id, seller.id);
@@ -110,10 +115,9 @@ describe('the listings', () => {
     assert.equal(rows[0]!.n, 1);
   });
 
-  it('refuses a publish without a token, as someone else, or with values out of range', async () => {
+  it('refuses a publish without a token or with values out of range', async () => {
     const cases: [Row, boolean, number][] = [
       [{}, false, 401],
-      [{ seller_id: stranger.id }, true, 403],
       [{ year: 1850 }, true, 400],
       [{ asking_price: -5 }, true, 400],
       [{ mileage: -1 }, true, 400],

@@ -135,13 +135,11 @@ export function carRoutes(deps: ApiDeps): Hono<CallerEnv> {
   app.post('/', requireCaller(deps), async (c) => {
     const caller = c.get('caller');
     const input = await readBody(c, createBody);
-    if (input.seller_id && input.seller_id !== caller.userId) {
-      throw new ApiError(403, 'You can only list cars as yourself');
-    }
     const title = input.title || `${input.brand} ${input.model} ${input.year}`;
     const { listing, created } = await actAs(deps.db, caller, async (tx) => {
       await activeAccount(tx);
-      // The database makes the caller the seller and creator and the listing active.
+      // The database makes the caller the seller and creator, whoever the body names, and the
+      // listing active.
       const { rows } = await tx.query<{ row: Row }>(
         `insert into public.car_listings as l
            (id, title, brand, model, year, trim, color, fuel_type, transmission, mileage, asking_price,
