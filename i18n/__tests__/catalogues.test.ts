@@ -18,7 +18,13 @@ const enByKey = new Map(enTexts);
 
 // Keys added to both catalogues beyond the 444 below, each where a mended fault needed a text that
 // no key held. A key added to both catalogues is named here too.
-const ADDED_KEYS: readonly TextKey[] = [];
+const ADDED_KEYS: readonly TextKey[] = [
+  // The sell form refuses a year or a mileage outside what a listing can hold, and names the
+  // photos that failed to upload.
+  'cars.invalidYear',
+  'cars.invalidMileage',
+  'cars.photosNotUploaded',
+];
 
 // The 444 keys, namespace by namespace.
 const NAMESPACES: [string, number][] = [
@@ -57,6 +63,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   'negotiation.etaMinutes': ['mins'],
   'complaint.existingBadge': ['status'],
   'cars.soldForPrice': ['price'],
+  'cars.photosNotUploaded': ['count'],
   'gas.distributorsOnline': ['count', 'minutes'],
   'gas.orderCreatedWithCount': ['count'],
   'gas.ratedBadge': ['stars'],

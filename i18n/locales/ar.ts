@@ -394,6 +394,9 @@ export const ar: Catalogue = {
     confirmSaleBtn: 'تأكيد إتمام البيع',
     cancelDealBtn: 'إلغاء الصفقة',
     dealMessagesTitle: 'رسائل الصفقة',
+    invalidYear: 'يرجى إدخال سنة بين 1900 و 2100',
+    invalidMileage: 'لا يمكن أن يكون عدد الكيلومترات سالباً',
+    photosNotUploaded: 'تعذّر رفع {{count}} من الصور، ونُشر الإعلان بدونها',
   },
   gas: {
     orderCta: 'اطلب أسطوانة غاز',

@@ -399,6 +399,9 @@ export const en = {
     confirmSaleBtn: 'Confirm Sale',
     cancelDealBtn: 'Cancel Deal',
     dealMessagesTitle: 'Deal Messages',
+    invalidYear: 'Please enter a year between 1900 and 2100',
+    invalidMileage: 'Mileage cannot be negative',
+    photosNotUploaded: '{{count}} photo(s) could not be uploaded and were left out of the listing',
   },
   gas: {
     orderCta: 'Order a Gas Cylinder',

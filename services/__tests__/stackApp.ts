@@ -29,6 +29,7 @@ const MODULES = {
   technicianService: () =>
     (require('../technicianService') as typeof import('../technicianService')).technicianService,
   gas: () => require('../gasService') as typeof import('../gasService'),
+  carsService: () => (require('../carsService') as typeof import('../carsService')).carsService,
   buildPhoneOnlyCredentials: () =>
     (require('../phoneCredentials') as typeof import('../phoneCredentials'))
       .buildPhoneOnlyCredentials,
