@@ -11,6 +11,8 @@ import type { Database, Row } from '../../db/types.ts';
 import type { ChangeType, Filter } from './bindings.ts';
 
 export const CHANNEL = 'change_feed';
+/** Where schema changes are announced (server/local/sql/55_schema_change.sql). */
+const SCHEMA_CHANNEL = 'change_feed_schema';
 const BATCH_SIZE = 500;
 /** Changes older than this were dispatched (or nobody was listening): they are removed. */
 const KEEP_SECONDS = 60;
@@ -94,6 +96,9 @@ export class ChangeFeed {
   private queue: number[] = [];
   private draining: Promise<void> | null = null;
   private unlisten: (() => Promise<void>) | null = null;
+  private unlistenSchema: (() => Promise<void>) | null = null;
+  /** Tables looked up by channel joins, until the next schema change. */
+  private readonly tables = new Map<string, Promise<TableInfo | null>>();
   private purgeTimer: ReturnType<typeof setInterval> | null = null;
   private stopped = false;
 
@@ -114,6 +119,7 @@ export class ChangeFeed {
     await this.db.query('select change_feed.attach()');
     // What was captured while nobody listened is nobody's to receive.
     await this.db.query('delete from change_feed.changes');
+    this.unlistenSchema = await this.db.listen(SCHEMA_CHANNEL, () => this.tables.clear());
     this.unlisten = await this.db.listen(CHANNEL, (payload) => this.enqueue(payload));
     this.purgeTimer = setInterval(() => void this.purge(), PURGE_EVERY_MS);
     this.purgeTimer.unref();
@@ -124,8 +130,10 @@ export class ChangeFeed {
     if (this.purgeTimer) clearInterval(this.purgeTimer);
     this.purgeTimer = null;
     const unlisten = this.unlisten;
-    this.unlisten = null;
+    const unlistenSchema = this.unlistenSchema;
+    this.unlisten = this.unlistenSchema = null;
     if (unlisten) await unlisten().catch(() => {});
+    if (unlistenSchema) await unlistenSchema().catch(() => {});
     await this.draining?.catch(() => {});
   }
 
@@ -195,13 +203,24 @@ export class ChangeFeed {
     return changes;
   }
 
-  /** A table by name, with whether the publication holds it; null when there is none. */
-  async lookupTable(schema: string, table: string): Promise<TableInfo | null> {
-    const { rows } = await this.db.query<TableInfo>(
-      `${TABLE_INFO} where n.nspname = $1 and c.relname = $2 and c.relkind in ('r', 'p')`,
-      [schema, table]
-    );
-    return rows[0] ?? null;
+  /**
+   * A table by name, with whether the publication holds it; null when there is none. Kept until
+   * the database announces a schema change (publication, grants and columns are schema).
+   */
+  lookupTable(schema: string, table: string): Promise<TableInfo | null> {
+    const key = `${schema}\0${table}`;
+    let found = this.tables.get(key);
+    if (!found) {
+      found = this.db
+        .query<TableInfo>(
+          `${TABLE_INFO} where n.nspname = $1 and c.relname = $2 and c.relkind in ('r', 'p')`,
+          [schema, table]
+        )
+        .then(({ rows }) => rows[0] ?? null);
+      this.tables.set(key, found);
+      found.catch(() => this.tables.delete(key));
+    }
+    return found;
   }
 
   /** Whether each filter holds for its change, compared as the column's type. */

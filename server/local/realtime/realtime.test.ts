@@ -181,6 +181,31 @@ describe('postgres changes through supabase-js', () => {
     assert.equal(anonSide.got.length, 1, 'the anonymous subscriber saw no inserts');
   });
 
+  test('a row rule that fails for one row hides that row only, in the same batch', async () => {
+    await db.exec(`
+      create function public.rt_fails_on_boom(body text) returns boolean
+      language plpgsql as $$ begin if body = 'boom' then raise exception 'boom'; end if; return false; end $$;
+      create policy rt_notes_boom on public.rt_notes for select to authenticated
+        using (public.rt_fails_on_boom(body));`);
+    const aliceSide = await listen(await client(tokens.alice!), [{ event: 'INSERT' }]);
+    const bobSide = await listen(await client(tokens.bob!), [{ event: 'INSERT' }]);
+    // Nobody listening owns the failing row, so the rule is evaluated for every subscriber.
+    await db.query(
+      `insert into rt_notes (owner, body) values ($1, 'fine'), ($2, 'boom'), ($3, 'also fine')`,
+      [alice, randomUUID(), bob]
+    );
+    await until(() => aliceSide.got.length >= 1 && bobSide.got.length >= 1, 5000, 'the fine rows');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.deepEqual(
+      aliceSide.changes().map((c) => c.new.body),
+      ['fine']
+    );
+    assert.deepEqual(
+      bobSide.changes().map((c) => c.new.body),
+      ['also fine']
+    );
+  });
+
   test('a refreshed access token changes whose rows a channel receives', async () => {
     const supabase = await client(tokens.alice!);
     const side = await listen(supabase);
