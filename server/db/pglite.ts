@@ -24,6 +24,13 @@ function wrap(executor: Executor): Queryable {
   };
 }
 
+/**
+ * The embedded database's page cache. PostgreSQL's default (128MB) lives inside the WebAssembly
+ * memory, most of it never used by a local stack: its pages are files of the data folder, or
+ * memory already, and are read again cheaply.
+ */
+const SHARED_BUFFERS = '16MB';
+
 export interface PgliteOptions {
   /** Folder that keeps the database between runs; in memory without it. */
   dataDir?: string;
@@ -37,6 +44,7 @@ export async function openPglite(options: PgliteOptions = {}): Promise<Database 
     loadDataDir: options.loadDataDir,
     extensions: { pgcrypto },
     parsers,
+    startParams: [...PGlite.defaultStartParams, '-c', `shared_buffers=${SHARED_BUFFERS}`],
   });
   const base = wrap(pg);
   return {
