@@ -128,6 +128,29 @@ describe('/api/chat/<requestId>', () => {
     }
   });
 
+  it('stores a send repeated with its id once, and gives nobody a message of someone else', async () => {
+    const id = '6f1d2c3b-4a59-4e68-9d7c-0b1a2c3d4e5f';
+    const send = async (user: TestUser, content: string) =>
+      call(app, 'POST', `/api/chat/${requestId}`, {
+        token: await api.sessionToken(user),
+        body: { id, content },
+      });
+
+    const first = await send(customer, 'On the second floor');
+    const again = await send(customer, 'On the second floor');
+    const taken = await send(provider, 'Mine now');
+
+    assert.equal(first.status, 201);
+    assert.deepEqual(again.body, first.body);
+    assert.equal((first.body.data as { id: string }).id, id);
+    assert.deepEqual([taken.status, taken.body.success], [409, false]);
+    const { rows } = await db.query(
+      `select sender_id, content from public.messages where id = $1`,
+      [id]
+    );
+    assert.deepEqual(rows, [{ sender_id: customer.id, content: 'On the second floor' }]);
+  });
+
   it('takes no message before the request has its provider under way', async () => {
     const open = await makeRepairRequest(db, customer, null, 'Waiting For Offers');
     const answer = await call(app, 'POST', `/api/chat/${open}`, {

@@ -218,4 +218,29 @@ describe('POST /api/notifications', () => {
     });
     assert.equal(ok.status, 201);
   });
+
+  it('stores a write repeated with its id once', async () => {
+    const request = await makeRepairRequest(db, customer, provider, 'Assigned');
+    const id = '0c9e8d7f-6a5b-4c3d-8e2f-1a0b9c8d7e6f';
+    const body = { ...input(customer.id, 'status_updated', `/customer/requests/${request}`), id };
+    const token = await api.sessionToken(provider);
+
+    const answers = [
+      await call(app, 'POST', '/api/notifications', { token, body }),
+      await call(app, 'POST', '/api/notifications', { token, body }),
+    ];
+
+    assert.deepEqual(
+      answers.map((a) => [a.status, a.body.data]),
+      [
+        [201, { id }],
+        [201, { id }],
+      ]
+    );
+    const { rows } = await db.query(
+      `select count(*)::int as n from public.notifications where id = $1`,
+      [id]
+    );
+    assert.equal(rows[0]!.n, 1);
+  });
 });

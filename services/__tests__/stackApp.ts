@@ -30,6 +30,10 @@ const MODULES = {
     (require('../technicianService') as typeof import('../technicianService')).technicianService,
   gas: () => require('../gasService') as typeof import('../gasService'),
   carsService: () => (require('../carsService') as typeof import('../carsService')).carsService,
+  chatService: () => (require('../chatService') as typeof import('../chatService')).chatService,
+  ratingService: () => require('../ratingService') as typeof import('../ratingService'),
+  notifications: () => require('../notificationService') as typeof import('../notificationService'),
+  log: () => require('../../lib/log') as typeof import('../../lib/log'),
   buildPhoneOnlyCredentials: () =>
     (require('../phoneCredentials') as typeof import('../phoneCredentials'))
       .buildPhoneOnlyCredentials,
@@ -58,6 +62,8 @@ export interface StackApp {
   readonly m: AppModules;
   /** A new confirmed account of the role, signed in on the app's client. */
   signedIn(role: UserRole): Promise<Person>;
+  /** Signs the person in on the app's client, in place of whoever was. */
+  signInAs(person: Person): Promise<void>;
 }
 
 /**
@@ -101,15 +107,20 @@ export function stackAppForFile(options: StackAppOptions = {}): StackApp {
     await m.supabase.removeAllChannels();
   });
 
+  async function signInAs(person: Person): Promise<void> {
+    const { error } = await m.supabase.auth.signInWithPassword({
+      email: person.email,
+      password: person.password,
+    });
+    if (error) throw error;
+  }
+
   return {
     m,
+    signInAs,
     async signedIn(role) {
       const person = await makePerson(role);
-      const { error } = await m.supabase.auth.signInWithPassword({
-        email: person.email,
-        password: person.password,
-      });
-      if (error) throw error;
+      await signInAs(person);
       return person;
     },
   };

@@ -12,6 +12,8 @@ export const CLOSED_REQUEST_STATUSES = ['Completed', 'completed', 'Cancelled', '
 
 const requestIdParam = z.guid('requestId must be a request id');
 const messageBody = z.object({
+  /** The app's own id of the message: a repeat of the same send stores it once. */
+  id: z.guid('id must be a message id').optional(),
   content: z
     .string('Message content is required')
     .trim()
@@ -68,18 +70,19 @@ export function chatRoutes(deps: ApiDeps): Hono<CallerEnv> {
   app.post('/:requestId', async (c) => {
     const caller = c.get('caller');
     const requestId = parseWith(requestIdParam, c.req.param('requestId'));
-    const { content } = await readBody(c, messageBody);
+    const { id, content } = await readBody(c, messageBody);
     const message = await actAs(deps.db, caller, async (tx) => {
       await activeAccount(tx);
       const { closed } = await chatOf(tx, requestId, caller.userId);
       if (closed) throw new ApiError(409, 'This request is closed: its chat takes no new messages');
       try {
         const { rows } = await tx.query<{ message: unknown }>(
-          `insert into public.messages as m (request_id, sender_id, content)
-           values ($1, $2, $3) returning to_jsonb(m) as message`,
-          [requestId, caller.userId, content]
+          `insert into public.messages as m (id, request_id, sender_id, content)
+           values (coalesce($4::uuid, gen_random_uuid()), $1, $2, $3)
+           on conflict (id) do nothing returning to_jsonb(m) as message`,
+          [requestId, caller.userId, content, id ?? null]
         );
-        return rows[0]!.message;
+        if (rows[0]) return rows[0].message;
       } catch (error) {
         // The row rules open a chat only once the request has its provider and is under way.
         if (isDatabaseError(error) && error.code === '42501') {
@@ -87,6 +90,14 @@ export function chatRoutes(deps: ApiDeps): Hono<CallerEnv> {
         }
         throw error;
       }
+      // A message with this id is stored already: a repeat of the send gives it back.
+      const { rows } = await tx.query<{ message: unknown }>(
+        `select to_jsonb(m) as message from public.messages m
+          where m.id = $1 and m.request_id = $2 and m.sender_id = $3`,
+        [id, requestId, caller.userId]
+      );
+      if (!rows[0]) throw new ApiError(409, 'This message id is taken');
+      return rows[0].message;
     });
     return c.json({ success: true, data: message }, 201);
   });

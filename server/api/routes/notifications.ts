@@ -25,6 +25,8 @@ const markBody = z
   .strict();
 
 const createBody = z.object({
+  /** The app's own id of the notification: a repeat of the same write stores it once. */
+  id: guid('id').optional(),
   userId: guid('userId'),
   titleAr: z.string().max(300),
   titleEn: z.string().max(300),
@@ -40,6 +42,16 @@ const createBody = z.object({
     .max(300)
     .transform((l) => l || null),
 });
+
+/** The write is a repeat: a notification with its id is stored already. */
+class AlreadyStored extends Error {}
+
+/** Whether the error is the primary key refusing an id that is stored already. */
+function isStoredId(error: unknown): boolean {
+  if (!isDatabaseError(error) || error.code !== '23505') return false;
+  const constraint = error.constraint ?? (error as { constraint_name?: string }).constraint_name;
+  return constraint === 'notifications_pkey';
+}
 
 export function notificationRoutes(deps: ApiDeps): Hono<CallerEnv> {
   const app = new Hono<CallerEnv>();
@@ -104,7 +116,9 @@ export function notificationRoutes(deps: ApiDeps): Hono<CallerEnv> {
   app.post('/', async (c) => {
     const caller = c.get('caller');
     const input = await readBody(c, createBody);
-    const id = randomUUID();
+    const id = input.id ?? randomUUID();
+    // The caller cannot see the row once it is written (it is the recipient's), so a repeat is
+    // told by the key refusing its id; the transaction held nothing else.
     await actAs(deps.db, caller, async (tx) => {
       await activeAccount(tx);
       try {
@@ -125,6 +139,7 @@ export function notificationRoutes(deps: ApiDeps): Hono<CallerEnv> {
           ]
         );
       } catch (error) {
+        if (isStoredId(error)) throw new AlreadyStored();
         if (isDatabaseError(error) && (error.code === '42501' || error.code === '23503')) {
           throw new ApiError(
             403,
@@ -133,6 +148,8 @@ export function notificationRoutes(deps: ApiDeps): Hono<CallerEnv> {
         }
         throw error;
       }
+    }).catch((error: unknown) => {
+      if (!(error instanceof AlreadyStored)) throw error;
     });
     return c.json({ success: true, data: { id } }, 201);
   });
