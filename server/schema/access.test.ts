@@ -538,3 +538,34 @@ test('every operation succeeds exactly for the callers allowed to perform it', a
   }
   assert.deepEqual(mismatches, []);
 });
+
+// A suspended account keeps reading what it read (the app sees the suspension and signs out)
+// and writes nothing through the tables: every write above that its account may make is refused
+// once the account is suspended. Storage is not a table and keeps its own rules.
+test('a suspended account reads as before and writes no row', async () => {
+  const verb = (sql: string) =>
+    /^\s*(select|insert|update|delete)\b/i.exec(sql)?.[1]!.toLowerCase();
+  const mismatches: string[] = [];
+  for (const actor of SIGNED_IN) {
+    const { caller, me } = callerOf(actor);
+    await db.query(`update public.users set is_active = false where id = $1`, [me]);
+    try {
+      for (const c of CASES.filter(
+        (c) => c.allow.includes(actor) && !c.name.startsWith('storage:')
+      )) {
+        const [sql, params] = c.sql(world, me);
+        const outcome = await attempt(db, caller, sql, params);
+        const succeeded = outcome.ok && Math.max(outcome.rows, outcome.affected) > 0;
+        if (succeeded !== (verb(sql) === 'select')) {
+          const detail = outcome.ok
+            ? `${Math.max(outcome.rows, outcome.affected)} rows`
+            : outcome.code;
+          mismatches.push(`${c.name} as suspended ${actor}: ${detail}`);
+        }
+      }
+    } finally {
+      await db.query(`update public.users set is_active = true where id = $1`, [me]);
+    }
+  }
+  assert.deepEqual(mismatches, []);
+});

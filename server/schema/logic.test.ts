@@ -115,19 +115,17 @@ describe('sign-up', () => {
 describe('guarded columns', () => {
   test('the registration upsert cannot change role or lift a suspension', async () => {
     const id = await createAuthUser(db, { role: 'customer', phone: '07900000001' });
-    await db.query(`update users set is_active = false where id = $1`, [id]);
-    await queryAs(
-      db,
-      id,
-      `insert into users (id, name, email, phone, role, is_active) values ($1, 'Me', null, '07900000001', 'technician', true)
-       on conflict (id) do update set name = excluded.name, role = excluded.role, is_active = excluded.is_active`,
-      [id]
-    );
-    assert.deepEqual(await row(`select name, role, is_active from users where id = $1`, [id]), {
-      name: 'Me',
-      role: 'customer',
-      is_active: false,
-    });
+    const upsert = `insert into users (id, name, email, phone, role, is_active) values ($1, 'Me', null, '07900000001', 'technician', true)
+       on conflict (id) do update set name = excluded.name, role = excluded.role, is_active = excluded.is_active`;
+    const account = () => row(`select name, role, is_active from users where id = $1`, [id]);
+
+    await queryAs(db, id, upsert, [id]);
+    assert.deepEqual(await account(), { name: 'Me', role: 'customer', is_active: true });
+
+    // Suspended, the account writes nothing at all.
+    await db.query(`update users set is_active = false, name = null where id = $1`, [id]);
+    assert.equal((await failure(queryAs(db, id, upsert, [id]))).code, '42501');
+    assert.deepEqual(await account(), { name: null, role: 'customer', is_active: false });
   });
 
   test('a users row inserted by its user takes the sign-up role, whatever it sends', async () => {
