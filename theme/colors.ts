@@ -122,6 +122,12 @@ export const FIXED_COLORS = Object.freeze({
   splashText: '#DBEAFE',
   /** The dimmed page behind a dialog, in both themes. */
   scrim: 'rgba(15,23,42,0.55)',
+  /** A filled rating star. */
+  ratingStar: '#F59E0B',
+  /** The gas distributor's hero card, with its soft subtitle and its rating star. */
+  gasHero: '#0F766E',
+  gasHeroSubtitle: '#CCFBF1',
+  gasHeroStar: '#FACC15',
 });
 
 export type FixedColor = keyof typeof FIXED_COLORS;
