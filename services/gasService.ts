@@ -4,6 +4,7 @@
 // accept below is one conditional update, so only one distributor's update matches).
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { Database, Tables, TablesInsert, TablesUpdate } from '../lib/database.types';
 import { calculateDistanceKm, isFiniteNumber } from '../lib/geo';
 import { log } from '../lib/log';
 import { supabase } from '../lib/supabase';
@@ -26,28 +27,8 @@ export interface UserSummary {
   profile_photo: string | null;
 }
 
-/** One `gas_requests` row. */
-export interface GasRequestRow {
-  id: string;
-  customer_id: string;
-  distributor_id: string | null;
-  cylinder_type: CylinderType | string;
-  cylinder_count: number;
-  customer_notes: string | null;
-  customer_lat: number | null;
-  customer_lng: number | null;
-  customer_address: string | null;
-  status: GasRequestStatus | string;
-  accepted_at: string | null;
-  delivered_at: string | null;
-  price: number | null;
-  distributor_lat: number | null;
-  distributor_lng: number | null;
-  rating: number | null;
-  rating_comment: string | null;
-  created_at: string;
-  updated_at?: string | null;
-}
+/** One `gas_requests` row; `status` and `cylinder_type` hold the values above. */
+export type GasRequestRow = Tables<'gas_requests'>;
 
 /** An order with its customer and distributor attached (absent when not found). */
 export interface GasRequest extends GasRequestRow {
@@ -143,7 +124,7 @@ export function gasNotificationRow(
   requestId: string,
   cylinderType: string,
   count: number
-) {
+): TablesInsert<'notifications'> {
   const arabicType = ARABIC_CYLINDER_TYPES[cylinderType] ?? cylinderType;
   return {
     user_id: distributorId,
@@ -182,7 +163,7 @@ function failure(error: { message?: string } | null | undefined, fallback: strin
 }
 
 export interface GasServiceDeps {
-  client: SupabaseClient;
+  client: SupabaseClient<Database>;
   /** The device clock; the database keeps its own times as well. */
   now?: () => Date;
 }
@@ -363,16 +344,16 @@ export function createGasService({ client, now = () => new Date() }: GasServiceD
         throw new Error(GAS_ERRORS.acceptedByOther);
       }
 
-      const columns: Record<string, unknown> = {
+      const columns: Record<Exclude<GasStatusAction, 'accept'>, TablesUpdate<'gas_requests'>> = {
         on_the_way: { status: 'on_the_way', ...position },
         delivered: { status: 'delivered', delivered_at: callTime },
         confirm_receipt: { status: 'completed' },
         cancel: { status: 'cancelled' },
         update_location: position,
-      }[update.action];
+      };
       const { data, error } = await client
         .from('gas_requests')
-        .update(columns ?? {})
+        .update(columns[update.action])
         .eq('id', id)
         .select()
         .single();
@@ -400,17 +381,14 @@ export function createGasService({ client, now = () => new Date() }: GasServiceD
     async updateDistributorProfile(
       input: DistributorProfileInput
     ): Promise<GasDistributorProfile | null> {
-      const row: Record<string, unknown> = { user_id: input.userId };
-      const fields: [keyof DistributorProfileInput, string][] = [
-        ['businessName', 'business_name'],
-        ['vehiclePhoto', 'vehicle_photo'],
-        ['agencyDocument', 'agency_document'],
-        ['deliveryArea', 'delivery_area'],
-        ['availabilityStatus', 'availability_status'],
-      ];
-      for (const [field, column] of fields) {
-        if (Object.prototype.hasOwnProperty.call(input, field)) row[column] = input[field];
-      }
+      const row: TablesInsert<'gas_distributors'> = { user_id: input.userId };
+      const given = (field: keyof DistributorProfileInput) =>
+        Object.prototype.hasOwnProperty.call(input, field);
+      if (given('businessName')) row.business_name = input.businessName;
+      if (given('vehiclePhoto')) row.vehicle_photo = input.vehiclePhoto;
+      if (given('agencyDocument')) row.agency_document = input.agencyDocument;
+      if (given('deliveryArea')) row.delivery_area = input.deliveryArea;
+      if (given('availabilityStatus')) row.availability_status = input.availabilityStatus;
       const { data, error } = await client
         .from('gas_distributors')
         .upsert(row, { onConflict: 'user_id' })
