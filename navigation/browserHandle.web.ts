@@ -1,0 +1,14 @@
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+
+import type { RootStackParamList, SharedRoute } from './types';
+
+// The browser tests open a shared screen through this handle while the screen that leads to it
+// is not in the app yet, the way that screen would. It reaches nothing a screen could not.
+export function exposeNavigation(
+  navigation: NavigationContainerRefWithCurrent<RootStackParamList>
+): void {
+  if (typeof window === 'undefined') return;
+  (window as { velmorOpen?: (route: SharedRoute) => void }).velmorOpen = (route) => {
+    if (navigation.isReady()) (navigation.navigate as (name: SharedRoute) => void)(route);
+  };
+}
