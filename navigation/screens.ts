@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { CustomerGasScreen as CustomerGas } from '../screens/gas/CustomerGasScreen';
+import { GasDistributorDashboardScreen as GasDistributorDashboard } from '../screens/gas/GasDistributorDashboardScreen';
 import { PlaceholderScreen } from '../screens/PlaceholderScreen';
 
 // The screens that the tab sets and the root stack register (through routeTable.ts). A screen that
@@ -11,14 +13,14 @@ export type Screen = ComponentType<any>;
 
 export const CustomerDashboardScreen: Screen = PlaceholderScreen;
 export const TechnicianDashboardScreen: Screen = PlaceholderScreen;
-export const GasDistributorDashboardScreen: Screen = PlaceholderScreen;
+export const GasDistributorDashboardScreen: Screen = GasDistributorDashboard;
 /** Serves both `Requests` and `MyJobs`; it picks its view from the user's role. */
 export const RequestsListScreen: Screen = PlaceholderScreen;
 export const CarMarketScreen: Screen = PlaceholderScreen;
 export const ProfileScreen: Screen = PlaceholderScreen;
 
 export const CreateRequestScreen: Screen = PlaceholderScreen;
-export const CustomerGasScreen: Screen = PlaceholderScreen;
+export const CustomerGasScreen: Screen = CustomerGas;
 export const RequestDetailScreen: Screen = PlaceholderScreen;
 export const ChatScreen: Screen = PlaceholderScreen;
 export const NotificationsScreen: Screen = PlaceholderScreen;

@@ -128,6 +128,8 @@ export const FIXED_COLORS = Object.freeze({
   gasHero: '#0F766E',
   gasHeroSubtitle: '#CCFBF1',
   gasHeroStar: '#FACC15',
+  /** A pill on a coloured hero card. */
+  heroPill: 'rgba(255,255,255,0.16)',
 });
 
 export type FixedColor = keyof typeof FIXED_COLORS;

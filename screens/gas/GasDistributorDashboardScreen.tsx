@@ -1,0 +1,359 @@
+// The gas distributor's home: the hero card, availability, the active deliveries with their next
+// step and route, the open orders to accept (the first accept wins) and the history.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { showAlert } from '../../components/alert/platformAlert';
+import { AppText } from '../../components/AppText';
+import { BrandLogo } from '../../components/BrandLogo';
+import { LanguageToggle } from '../../components/LanguageToggle';
+import { RouteNavigationModal } from '../../components/map';
+import { ThemeToggle } from '../../components/ThemeToggle';
+import { useDirection } from '../../components/useDirection';
+import { log } from '../../lib/log';
+import { gasService, type GasRequest } from '../../services/gasService';
+import { emitInAppAlert } from '../../services/inAppAlertBus';
+import type { AvailabilityStatus } from '../../services/types';
+import { useAuthStore } from '../../store/authStore';
+import {
+  FONT_WEIGHT,
+  RADIUS,
+  SPACING,
+  useThemeColors,
+  useThemedStyles,
+  type ThemePalette,
+} from '../../theme';
+import {
+  CountedHeading,
+  DeliveryCard,
+  HistoryOrderCard,
+  OpenOrderCard,
+} from './DistributorOrderCards';
+import { EmptyCard } from './GasParts';
+import {
+  activeDeliveries,
+  AVAILABILITY_OPTIONS,
+  customerPoint,
+  deliveryHistory,
+  distributorFailure,
+  isAvailability,
+} from './gasRules';
+import { DistributorHero } from './DistributorHero';
+import { useGasDashboard } from './useGasDashboard';
+
+type OrderAction = 'accept' | 'on_the_way' | 'delivered';
+
+export function GasDistributorDashboardScreen() {
+  const { t } = useTranslation();
+  const user = useAuthStore((state) => state.user);
+  const refreshProfile = useAuthStore((state) => state.refreshProfile);
+  const updateUser = useAuthStore((state) => state.updateUser);
+  const { rowStyle } = useDirection();
+  const colors = useThemeColors();
+  const styles = useThemedStyles(createStyles);
+  const profile = user?.gas_distributor_profile ?? null;
+  const profileAvailability = profile?.availability_status;
+
+  const [availability, setAvailability] = useState<AvailabilityStatus>(
+    isAvailability(profileAvailability) ? profileAvailability : 'offline'
+  );
+  const [savingAvailability, setSavingAvailability] = useState(false);
+  const saving = useRef(false);
+  const [actingId, setActingId] = useState<string | null>(null);
+  const [historyOpen, setHistoryOpen] = useState(false);
+  const [routeOrder, setRouteOrder] = useState<GasRequest | null>(null);
+
+  // After each load the chips follow the profile, unless a change is being stored.
+  const followProfile = useCallback(() => {
+    if (saving.current) return;
+    const stored = useAuthStore.getState().user?.gas_distributor_profile?.availability_status;
+    if (isAvailability(stored)) setAvailability(stored);
+  }, []);
+  const dashboard = useGasDashboard(user?.id, profileAvailability, followProfile);
+  const { open, mine, firstLoad, refreshing, errorKey, setErrorKey, load, refresh } = dashboard;
+  const active = activeDeliveries(mine);
+  const history = deliveryHistory(mine);
+
+  const handleAvailabilityChange = async (value: AvailabilityStatus) => {
+    if (!user || saving.current || value === availability) return;
+    const previous = availability;
+    setAvailability(value);
+    saving.current = true;
+    setSavingAvailability(true);
+    try {
+      let stored;
+      try {
+        stored = await gasService.updateDistributorProfile({
+          userId: user.id,
+          availabilityStatus: value,
+        });
+      } catch (error) {
+        log.caught('gas.dashboard availability', error);
+        setAvailability(previous);
+        return;
+      }
+      try {
+        await refreshProfile();
+      } catch (error) {
+        // Stored, only not read back: keep the new value, in the store's profile too, so the
+        // next load does not show the old one.
+        log.caught('gas.dashboard refreshProfile', error);
+        const current = useAuthStore.getState().user;
+        const base = stored ?? current?.gas_distributor_profile;
+        if (current && current.id === user.id && base) {
+          updateUser({
+            ...current,
+            gas_distributor_profile: { ...base, availability_status: value },
+          });
+        }
+      }
+    } finally {
+      saving.current = false;
+      setSavingAvailability(false);
+    }
+  };
+
+  const announce = (titleKey: 'alerts.cancelledByCustomerTitle' | 'alerts.takenByOtherTitle') => {
+    const title = t(titleKey);
+    const message =
+      titleKey === 'alerts.cancelledByCustomerTitle'
+        ? t('gas.cancelledByCustomer')
+        : t('gas.alreadyAccepted');
+    showAlert(title, message);
+    emitInAppAlert({ kind: 'gas', title, body: message });
+    void load();
+  };
+
+  /** Runs one step of an order; resolves to whether it was stored. */
+  const handleOrderAction = async (id: string, action: OrderAction): Promise<boolean> => {
+    if (!user) return false;
+    setActingId(id);
+    setErrorKey(null);
+    try {
+      await gasService.updateGasStatus(id, { action, distributorId: user.id });
+      await load();
+      return true;
+    } catch (error) {
+      const failure = distributorFailure(error);
+      if (failure === 'cancelled') announce('alerts.cancelledByCustomerTitle');
+      else if (failure === 'taken') announce('alerts.takenByOtherTitle');
+      else setErrorKey(failure === 'network' ? 'auth.networkError' : 'gas.actionFailed');
+      return false;
+    } finally {
+      setActingId(null);
+    }
+  };
+
+  const handleRouteAction = async () => {
+    const order = routeOrder;
+    if (!order) return;
+    if (order.status === 'accepted') {
+      const done = await handleOrderAction(order.id, 'on_the_way');
+      if (done) {
+        setRouteOrder((shown) =>
+          shown && shown.id === order.id ? { ...shown, status: 'on_the_way' } : shown
+        );
+      }
+    } else if (order.status === 'on_the_way') {
+      await handleOrderAction(order.id, 'delivered');
+      setRouteOrder(null);
+    }
+  };
+
+  const routeLabel =
+    routeOrder?.status === 'accepted'
+      ? t('gas.markOnTheWay')
+      : routeOrder?.status === 'on_the_way'
+        ? t('gas.markDelivered')
+        : undefined;
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top']} testID="gas-dashboard-screen">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      >
+        <View style={[styles.topRow, rowStyle]}>
+          <BrandLogo size="header" />
+          <View style={[styles.toggles, rowStyle]}>
+            <ThemeToggle />
+            {/* The notification bell takes its place here, between the two toggles. */}
+            <LanguageToggle />
+          </View>
+        </View>
+
+        <DistributorHero
+          name={profile?.business_name || user?.name || t('roles.gas_distributor')}
+          avgRating={profile?.avg_rating}
+          totalDeliveries={profile?.total_deliveries}
+          activeCount={active.length}
+        />
+
+        <View style={styles.card}>
+          <AppText preset="label" style={styles.cardTitle}>
+            {t('dashboard.availabilityTitle')}
+          </AppText>
+          <View style={[styles.chips, rowStyle]}>
+            {AVAILABILITY_OPTIONS.map((option) => {
+              const selected = option.value === availability;
+              const tone = colors[option.color];
+              return (
+                <Pressable
+                  key={option.value}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected, disabled: savingAvailability }}
+                  disabled={savingAvailability}
+                  onPress={() => void handleAvailabilityChange(option.value)}
+                  style={[
+                    styles.chip,
+                    rowStyle,
+                    selected && { borderColor: tone, backgroundColor: `${tone}18` },
+                  ]}
+                  testID={`gas-availability-${option.value}`}
+                >
+                  <View style={[styles.dot, { backgroundColor: tone }]} />
+                  <AppText preset="label" style={selected ? styles.chipSelected : undefined}>
+                    {t(option.labelKey)}
+                  </AppText>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+
+        {errorKey ? (
+          <AppText preset="error" style={styles.error} testID="gas-dashboard-error">
+            {t(errorKey)}
+          </AppText>
+        ) : null}
+
+        {active.length > 0 ? (
+          <>
+            <CountedHeading title={t('gas.myDeliveriesTitle')} count={active.length} />
+            {active.map((order) => (
+              <DeliveryCard
+                key={order.id}
+                order={order}
+                acting={actingId === order.id}
+                onStep={(action) => void handleOrderAction(order.id, action)}
+                onRoute={() => setRouteOrder(order)}
+              />
+            ))}
+          </>
+        ) : null}
+
+        <CountedHeading title={t('gas.openOrdersTitle')} count={open.length} />
+        {firstLoad ? (
+          <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} />
+        ) : open.length === 0 ? (
+          <EmptyCard text={t('gas.noOpenOrders')} />
+        ) : (
+          open.map((order) => (
+            <OpenOrderCard
+              key={order.id}
+              order={order}
+              acting={actingId === order.id}
+              onAccept={() => void handleOrderAction(order.id, 'accept')}
+            />
+          ))
+        )}
+
+        {history.length > 0 ? (
+          <>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ expanded: historyOpen }}
+              onPress={() => setHistoryOpen((shown) => !shown)}
+              style={[styles.historyToggle, rowStyle]}
+              testID="gas-history-toggle"
+            >
+              <View style={[styles.historyTitle, rowStyle]}>
+                <Ionicons name="archive-outline" size={18} color={colors.textSecondary} />
+                <AppText preset="label">
+                  {`${t('requests.historyToggleTitle')} (${history.length})`}
+                </AppText>
+              </View>
+              <View style={[styles.historyTitle, rowStyle]}>
+                <AppText preset="hint">
+                  {historyOpen ? t('requests.hideHistory') : t('requests.showHistory')}
+                </AppText>
+                <Ionicons
+                  name={historyOpen ? 'chevron-up' : 'chevron-down'}
+                  size={16}
+                  color={colors.textSecondary}
+                />
+              </View>
+            </Pressable>
+            {historyOpen
+              ? history.map((order) => <HistoryOrderCard key={order.id} order={order} />)
+              : null}
+          </>
+        ) : null}
+      </ScrollView>
+
+      <RouteNavigationModal
+        visible={routeOrder !== null}
+        onClose={() => setRouteOrder(null)}
+        destination={routeOrder ? customerPoint(routeOrder) : null}
+        destinationAddress={routeOrder?.customer_address ?? undefined}
+        customerName={routeOrder?.customer?.name ?? undefined}
+        pinKind="gas"
+        primaryActionLabel={routeLabel}
+        primaryActionIcon={routeOrder?.status === 'accepted' ? 'bicycle' : 'checkmark-done-circle'}
+        primaryActionLoading={routeOrder !== null && actingId === routeOrder.id}
+        onPrimaryAction={() => void handleRouteAction()}
+      />
+    </SafeAreaView>
+  );
+}
+
+const createStyles = (colors: ThemePalette) =>
+  StyleSheet.create({
+    safe: { flex: 1, backgroundColor: colors.background },
+    content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
+    topRow: { alignItems: 'center', justifyContent: 'space-between', marginBottom: SPACING.lg },
+    toggles: { alignItems: 'center', gap: SPACING.sm },
+    card: {
+      padding: SPACING.lg,
+      borderRadius: RADIUS.lg,
+      backgroundColor: colors.surface,
+      borderWidth: 1,
+      borderColor: colors.border,
+      marginBottom: SPACING.md,
+    },
+    cardTitle: { marginBottom: SPACING.md },
+    chips: { gap: SPACING.sm, flexWrap: 'wrap' },
+    chip: {
+      alignItems: 'center',
+      gap: SPACING.xs + 2,
+      paddingHorizontal: SPACING.md,
+      paddingVertical: SPACING.sm,
+      borderRadius: RADIUS.full,
+      borderWidth: 1.5,
+      borderColor: colors.border,
+    },
+    chipSelected: { color: colors.text, fontWeight: FONT_WEIGHT.bold },
+    dot: { width: 8, height: 8, borderRadius: RADIUS.full },
+    error: { marginBottom: SPACING.md },
+    spinner: { marginVertical: SPACING.xl },
+    historyToggle: {
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      padding: SPACING.md,
+      marginTop: SPACING.md,
+      marginBottom: SPACING.md,
+      borderRadius: RADIUS.md,
+      backgroundColor: colors.surfaceMuted,
+    },
+    historyTitle: { alignItems: 'center', gap: SPACING.sm },
+  });
