@@ -10,7 +10,7 @@ import { buildPhoneOnlyCredentials, type PasswordCredentials } from './phoneCred
 import { profileOperations } from './profileService';
 import { ensureRoleProfilesInSupabase } from './roleProfiles';
 import type { LoginResult, RegisterInput, RegisterResult, UserProfile } from './types';
-import { fetchUserProfile, toUserProfile } from './userProfile';
+import { fetchUserProfile, readOwnProfile, toUserProfile } from './userProfile';
 
 export { AUTH_ERRORS } from '../lib/errors';
 
@@ -406,6 +406,23 @@ async function restoreSession(): Promise<UserProfile | null> {
   return null;
 }
 
+/**
+ * Reads the signed-in user's profile again during the run. Gives it while the account stands;
+ * when the account is confirmed gone or suspended (or no session is left at all), ends the
+ * session and gives null. A read that gets no certain answer (no connection, a server failure)
+ * raises that failure and leaves the session as it is: unlike the restore at start, a moment
+ * without a connection signs nobody out.
+ */
+async function reloadProfile(): Promise<UserProfile | null> {
+  const token = await getActiveAccessToken();
+  if (!token) return null;
+  const { data } = await supabase.auth.getSession();
+  const reading = await readOwnProfile(data.session?.user.id);
+  if ('profile' in reading && reading.profile.is_active !== false) return reading.profile;
+  await logout();
+  return null;
+}
+
 /** Ends the session on this device and forgets the backend token. */
 async function logout(): Promise<void> {
   await endLocalSession();
@@ -417,6 +434,7 @@ const authOperations = {
   loginWithEmail,
   register,
   restoreSession,
+  reloadProfile,
   logout,
 };
 

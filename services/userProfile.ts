@@ -1,4 +1,5 @@
 import { apiRequest } from '../lib/api';
+import { ResponseError } from '../lib/errors';
 import { log } from '../lib/log';
 import { supabase } from '../lib/supabase';
 import { isRecord } from '../lib/values';
@@ -69,4 +70,53 @@ async function profileFromTables(userId?: string | null): Promise<UserProfile | 
     log.caught('profile.fetchUserProfile users row', error);
     return null;
   }
+}
+
+/** What a read of the signed-in user's profile found for certain. */
+export type ProfileReading = { profile: UserProfile } | { gone: true };
+
+/** The profile could not be read and no failure says why (an answer the app cannot use). */
+export const PROFILE_UNREADABLE = 'The profile could not be read';
+
+/**
+ * Whether a failed REST read says for certain that the session has no account behind it: the
+ * account is suspended, has no profile, or (with only a backend token, which the API alone
+ * checks) its token is no longer taken.
+ */
+function saysGone(error: unknown, sessionUserId: string | undefined): boolean {
+  if (!(error instanceof ResponseError)) return false;
+  if (error.status === 403 && error.message === 'ACCOUNT_SUSPENDED') return true;
+  if (error.status === 404 && error.envelope) return true;
+  return error.status === 401 && !sessionUserId;
+}
+
+/**
+ * The signed-in user's profile for a running session, telling a confirmed answer from a failed
+ * read: the REST API's profile, else the users row of the session's user with its role rows;
+ * `{ gone: true }` when either says the account has none (or the API says it is suspended).
+ * Raises when neither gave a certain answer (no connection, a server failure), the table's
+ * failure before the API's.
+ */
+export async function readOwnProfile(sessionUserId?: string): Promise<ProfileReading> {
+  let restFailure: unknown;
+  try {
+    const profile = toUserProfile(envelopeData(await apiRequest('/api/auth/me')));
+    if (profile) return { profile };
+    log.warn('profile.readOwnProfile', 'REST answer not usable, using the tables');
+  } catch (error) {
+    if (saysGone(error, sessionUserId)) return { gone: true };
+    log.caught('profile.readOwnProfile: REST failed, using the tables', error);
+    restFailure = error;
+  }
+  // With only a backend token there is no session user to read: the API alone decides.
+  if (!sessionUserId) throw restFailure ?? new Error(PROFILE_UNREADABLE);
+  const { data, error, status } = await supabase
+    .from('users')
+    .select(USER_PROFILE_SELECT)
+    .eq('id', sessionUserId)
+    .maybeSingle();
+  // The table client's error names no status; with it, classifyFailure tells a server failure.
+  if (error) throw status > 0 ? Object.assign(error, { status }) : error;
+  const profile = toUserProfile(data);
+  return profile ? { profile } : { gone: true };
 }

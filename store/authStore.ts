@@ -16,7 +16,11 @@ export interface AuthState {
   error: string | null;
   /** Restores the stored session at start. Never throws. */
   hydrate: () => Promise<void>;
-  /** Reads the profile again; keeps the current user when none comes back. Errors reach the caller. */
+  /**
+   * Reads the profile again. A confirmed missing or suspended account is signed out and the store
+   * cleared (the navigator returns to Login); a read that fails (no connection, a server failure)
+   * raises that failure and keeps the session and the user.
+   */
   refreshProfile: () => Promise<void>;
   loginWithPhone: (phone: string) => Promise<UserProfile>;
   loginWithEmail: (email: string, password: string) => Promise<UserProfile>;
@@ -59,8 +63,9 @@ export const useAuthStore = create<AuthState>()((set) => {
     },
 
     refreshProfile: async () => {
-      const user = await authService.restoreSession();
+      const user = await authService.reloadProfile();
       if (user) set({ user, isAuthenticated: true });
+      else set({ user: null, isAuthenticated: false, error: null });
     },
 
     loginWithPhone: (phone) =>

@@ -428,7 +428,7 @@ describe('useAuthStore', () => {
     expect(store()).toMatchObject({ user: null, isAuthenticated: false, isLoading: false });
   });
 
-  it('keeps the user when refreshProfile gets no profile back', async () => {
+  it('signs the store out when refreshProfile finds no session left', async () => {
     const kept = {
       id: 'kept',
       name: null,
@@ -437,8 +437,8 @@ describe('useAuthStore', () => {
       role: 'customer',
       is_active: true,
     } as const;
-    store().updateUser(kept);
+    m.useAuthStore.setState({ user: kept, isAuthenticated: true });
     await store().refreshProfile();
-    expect(store().user).toBe(kept);
+    expect(store()).toMatchObject({ user: null, isAuthenticated: false });
   });
 });
