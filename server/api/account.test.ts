@@ -125,18 +125,20 @@ describe('GET /api/auth/me', () => {
 
 describe('PUT /api/auth/profile', () => {
   it('changes name and phone, trimmed, and answers the fresh profile', async () => {
+    // A provider's phone is no sign-in key (a phone-only customer's is: phoneSignIn.test.ts).
+    const mechanic = await makeUser(db, 'mechanic');
     const answer = await call(app, 'PUT', '/api/auth/profile', {
-      token: await api.sessionToken(customer),
+      token: await api.sessionToken(mechanic),
       body: { name: '  Zainab Ali ', phone: ' 07801234567 ' },
     });
     assert.equal(answer.status, 200);
     const profile = answer.body.data as Record<string, unknown>;
     assert.deepEqual(
       [profile.id, profile.name, profile.phone],
-      [customer.id, 'Zainab Ali', '07801234567']
+      [mechanic.id, 'Zainab Ali', '07801234567']
     );
     const { rows } = await db.query(`select name, phone from public.users where id = $1`, [
-      customer.id,
+      mechanic.id,
     ]);
     assert.deepEqual(rows[0], { name: 'Zainab Ali', phone: '07801234567' });
   });
@@ -149,6 +151,7 @@ describe('PUT /api/auth/profile', () => {
       ['profile_photo', { body: { profile_photo: 'http://x' } }, 400, /profile_photo/],
       ['blank name', { body: { name: '   ' } }, 400, /name/],
       ['number phone', { body: { phone: 7701234567 } }, 400, /phone/],
+      ['phone of 8 digits', { body: { phone: '0770-123-4' } }, 400, /9 digits/],
       ['phone of another account', { body: { phone: suspended.phone } }, 409, /phone/],
       ['malformed JSON', { raw: '{"name": ' }, 400, /JSON/],
       [

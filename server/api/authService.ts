@@ -79,6 +79,11 @@ export interface AuthService {
   confirmWithPassword(id: string, password: string): Promise<void>;
   /** The hashed token of a new magic link, which the app verifies as type "magiclink". */
   magicLinkHash(email: string): Promise<string>;
+  /**
+   * Gives a confirmed account a new sign-in address and password; its sessions stay. A taken
+   * address is refused as a duplicate.
+   */
+  changeSignIn(id: string, email: string, password: string): Promise<void>;
 }
 
 function asRecord(value: unknown): Record<string, unknown> {
@@ -207,6 +212,13 @@ export function createAuthService(options: {
       await call('PUT', `/admin/users/${encodeURIComponent(id)}`, {
         email_confirm: true,
         password,
+      });
+    },
+    async changeSignIn(id, email, password) {
+      await call('PUT', `/admin/users/${encodeURIComponent(id)}`, {
+        email,
+        password,
+        email_confirm: true,
       });
     },
     async magicLinkHash(email) {

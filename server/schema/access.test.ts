@@ -75,6 +75,23 @@ const CASES: Case[] = [
     allow: ['customer', 'service'],
   },
   {
+    // A phone-only customer's digits are their sign-in: only the REST API moves the two together.
+    name: "users: give one's own phone new digits",
+    sql: (_w, me) => [
+      `update users set phone = '0799' || lpad(floor(random() * 1e7)::text, 7, '0') where id = $1`,
+      [me],
+    ],
+    allow: ['provider', 'otherProvider', 'mechanic', 'distributor', 'service'],
+  },
+  {
+    name: "users: spell one's own phone anew, the digits kept",
+    sql: (_w, me) => [
+      `update users set phone = regexp_replace(phone, '^([0-9]{4})', '\\1 ') where id = $1`,
+      [me],
+    ],
+    allow: [...SIGNED_IN, 'service'],
+  },
+  {
     name: 'users: registration upsert of one own row',
     sql: (w, me) => [
       `insert into users (id, name, email, phone, role, is_active) values ($1, null, null, null, 'customer', true)

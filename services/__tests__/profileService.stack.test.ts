@@ -81,6 +81,30 @@ describe('updateUserProfile', () => {
   );
 });
 
+describe("a phone-only customer's new number", () => {
+  it('signs in from then on, and the old number no longer does', async () => {
+    const phone = uniquePhone();
+    const registered = await m.authService.register({
+      role: 'customer',
+      mainCategory: 'customer',
+      phone,
+    });
+    expect(registered).toHaveProperty('user');
+    const id = (registered as { user: { id: string } }).user.id;
+    const next = uniquePhone();
+
+    const profile = await m.authService.updateUserProfile({ phone: next });
+
+    expect(profile).toMatchObject({ id, phone: next, email: null });
+    await m.authService.logout();
+    expect((await m.authService.loginWithPhone(next)).user.id).toBe(id);
+    await m.authService.logout();
+    await expect(m.authService.loginWithPhone(phone)).rejects.toThrow(
+      m.AUTH_ERRORS.phoneNotRegistered
+    );
+  });
+});
+
 // A 1×1 PNG.
 const PNG_BASE64 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';

@@ -2,7 +2,7 @@
 // nothing listens), while auth and tables are the local stack's: every operation falls back to
 // the tables.
 
-import { deadPort, selectRows, updateRows } from '../../scripts/jest/stackAdmin';
+import { deadPort, selectRows, uniquePhone, updateRows } from '../../scripts/jest/stackAdmin';
 import { makePerson, rate } from './profileFixtures';
 import { stackAppForFile } from './stackApp';
 
@@ -25,6 +25,37 @@ it('saves the name in the users row and gives the profile read from the tables',
   expect(profile).toMatchObject({ id: person.id, name: 'Omar Saleh', phone: person.phone });
   expect(profile.technician_profile).toMatchObject({ user_id: person.id });
   expect(await row('users', 'id', person.id)).toMatchObject({ name: 'Omar Saleh' });
+});
+
+it.each([
+  [
+    "a phone-only customer's new number, which only the API can move with its sign-in",
+    async () => {
+      const phone = uniquePhone();
+      await m.authService.register({ role: 'customer', mainCategory: 'customer', phone });
+      return { phone: uniquePhone() };
+    },
+    { code: 'P0001', message: 'PHONE_CHANGE_REQUIRES_SERVER' },
+  ],
+  [
+    'a number another account holds',
+    async () => {
+      const holder = await makePerson('customer');
+      await signedIn('mechanic');
+      return { phone: holder.phone };
+    },
+    { code: '23505', message: expect.stringContaining('phone') },
+  ],
+])('refuses %s through the table and keeps the row', async (_case, arrange, refusal) => {
+  const patch = await arrange();
+  const { data } = await m.supabase.auth.getUser();
+  const before = await row('users', 'id', data.user!.id);
+
+  await expect(
+    m.authService.updateUserProfile({ name: 'Changed', ...patch })
+  ).rejects.toMatchObject(refusal);
+
+  expect(await row('users', 'id', data.user!.id)).toEqual(before);
 });
 
 it('writes the language to the users row', async () => {

@@ -3,10 +3,13 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 
+import type { Queryable } from '../../db/index.ts';
+
 import { AuthServiceError } from '../authService.ts';
-import { actAs, activeAccount, type CallerEnv, requireCaller } from '../caller.ts';
+import { actAs, activeAccount, asService, type CallerEnv, requireCaller } from '../caller.ts';
 import type { ApiDeps } from '../deps.ts';
 import { ApiError, readBody } from '../http.ts';
+import { phoneDigits, signInKeyFor } from '../phoneSignIn.ts';
 import { loadProfile } from '../profiles.ts';
 import type { Caller } from '../tokens.ts';
 
@@ -18,10 +21,40 @@ const loginBody = z.object({
 const profileBody = z
   .object({
     name: z.string().trim().min(1).max(100),
-    phone: z.string().trim().min(1).max(32),
+    // The registration's rule: spaces, dashes and a plus may stand between at least 9 digits.
+    phone: z
+      .string()
+      .trim()
+      .min(1)
+      .max(32)
+      .refine((p) => phoneDigits(p).length >= 9, 'phone must have at least 9 digits'),
   })
   .partial()
   .strict();
+
+type ProfilePatch = z.output<typeof profileBody>;
+
+const PHONE_TAKEN = 'This phone number is already in use';
+
+/** Name and phone of the users row, each kept when the patch leaves it out; the fresh profile. */
+async function writeNameAndPhone(tx: Queryable, userId: string, patch: ProfilePatch) {
+  try {
+    await tx.query(
+      `update public.users
+          set name = coalesce($2, name), phone = coalesce($3, phone), updated_at = now()
+        where id = $1`,
+      [userId, patch.name ?? null, patch.phone ?? null]
+    );
+  } catch (error) {
+    if ((error as { code?: string }).code === '23505') throw new ApiError(409, PHONE_TAKEN);
+    throw error;
+  }
+  return loadProfile(tx, userId);
+}
+
+function authUnavailable(): never {
+  throw new ApiError(502, 'Authentication service unavailable');
+}
 
 const languageBody = z.object({ language: z.enum(['ar', 'en']) });
 
@@ -76,26 +109,60 @@ export function accountRoutes(deps: ApiDeps): Hono<CallerEnv> {
   app.put('/profile', signedIn, async (c) => {
     const caller = c.get('caller');
     const patch = await readBody(c, profileBody);
-    const user = await actAs(deps.db, caller, async (tx) => {
+    const account = await actAs(deps.db, caller, async (tx) => {
       await activeAccount(tx);
-      try {
-        await tx.query(
-          `update public.users
-              set name = coalesce($2, name), phone = coalesce($3, phone), updated_at = now()
-            where id = $1`,
-          [caller.userId, patch.name ?? null, patch.phone ?? null]
-        );
-      } catch (error) {
-        if ((error as { code?: string }).code === '23505') {
-          throw new ApiError(409, 'This phone number is already in use');
-        }
-        throw error;
-      }
-      return loadProfile(tx, caller.userId);
+      const { rows } = await tx.query<{ phone: string | null; phone_only: boolean }>(
+        `select phone, private.account_email(id) is null as phone_only
+           from public.users where id = $1`,
+        [caller.userId]
+      );
+      return rows[0]!;
     });
+    const rekeys =
+      account.phone_only &&
+      patch.phone !== undefined &&
+      phoneDigits(patch.phone) !== phoneDigits(account.phone);
+    const user = rekeys
+      ? await changeSignInPhone(caller.userId, account.phone ?? '', patch)
+      : await actAs(deps.db, caller, (tx) => writeNameAndPhone(tx, caller.userId, patch));
     if (!user) throw new ApiError(404, 'User profile not found');
     return c.json({ success: true, data: user });
   });
+
+  /**
+   * A new number for an account that signs in with its phone alone: its sign-in moves to the new
+   * number first, then the row follows (as the service role: the row rules keep app callers from
+   * changing these digits themselves). When the row cannot follow, the sign-in moves back.
+   */
+  async function changeSignInPhone(userId: string, previousPhone: string, patch: ProfilePatch) {
+    const phone = patch.phone!;
+    const { rows: holders } = await asService(deps.db, (tx) =>
+      tx.query(`select 1 from public.users where phone = $1 and id <> $2 limit 1`, [phone, userId])
+    );
+    if (holders.length > 0) throw new ApiError(409, PHONE_TAKEN);
+    const authUser = await deps.auth.getUser(userId).catch(authUnavailable);
+    if (!authUser) throw new ApiError(404, 'User profile not found');
+    const next = signInKeyFor(deps, authUser.email, previousPhone, phone);
+    try {
+      await deps.auth.changeSignIn(userId, next.email, next.password);
+    } catch (error) {
+      if (error instanceof AuthServiceError && error.isDuplicate) {
+        throw new ApiError(409, PHONE_TAKEN);
+      }
+      authUnavailable();
+    }
+    try {
+      return await asService(deps.db, (tx) => writeNameAndPhone(tx, userId, patch));
+    } catch (error) {
+      const previous = signInKeyFor(deps, authUser.email, previousPhone, previousPhone);
+      await deps.auth
+        .changeSignIn(userId, authUser.email ?? previous.email, previous.password)
+        .catch((restoreError: unknown) => {
+          console.error(`Could not move the sign-in of ${userId} back`, restoreError);
+        });
+      throw error;
+    }
+  }
 
   app.put('/language', signedIn, async (c) => {
     const caller = c.get('caller');
