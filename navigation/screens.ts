@@ -17,7 +17,7 @@ export const GasDistributorDashboardScreen: Screen = GasDistributorDashboard;
 /** Serves both `Requests` and `MyJobs`; it picks its view from the user's role. */
 export const RequestsListScreen: Screen = PlaceholderScreen;
 export const CarMarketScreen: Screen = PlaceholderScreen;
-export const ProfileScreen: Screen = PlaceholderScreen;
+export { ProfileScreen } from '../screens/profile/ProfileScreen';
 
 export const CreateRequestScreen: Screen = PlaceholderScreen;
 export const CustomerGasScreen: Screen = CustomerGas;

@@ -24,6 +24,8 @@ const ADDED_KEYS: readonly TextKey[] = [
   'cars.invalidYear',
   'cars.invalidMileage',
   'cars.photosNotUploaded',
+  // A new phone that another account holds, whichever path refused it.
+  'profile.phoneInUse',
 ];
 
 // The 444 keys, namespace by namespace.

@@ -294,6 +294,7 @@ export const ar: Catalogue = {
     saving: 'جارٍ الحفظ...',
     savedSuccess: 'تم حفظ التغييرات بنجاح',
     saveError: 'تعذر حفظ التغييرات، حاول مجدداً',
+    phoneInUse: 'رقم الهاتف هذا مرتبط بحساب آخر',
     languageSection: 'اللغة',
     roleLabel: 'نوع الحساب',
     reviewsTitle: 'آراء العملاء',

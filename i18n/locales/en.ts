@@ -299,6 +299,7 @@ export const en = {
     saving: 'Saving...',
     savedSuccess: 'Changes saved successfully',
     saveError: 'Could not save changes. Please try again.',
+    phoneInUse: 'This phone number is already linked to another account',
     languageSection: 'Language',
     roleLabel: 'Account Type',
     reviewsTitle: 'Customer Reviews',
