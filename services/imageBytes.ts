@@ -18,16 +18,16 @@ const EXTENSION_OF_TYPE: Readonly<Record<string, ImageExtension>> = {
 };
 
 /**
- * The extension a URI names: the text after its last ".", cut before the first "?", in lower
- * case. Null when that is empty or not one of the kept extensions.
+ * The extension a URI's file name carries: the text after the last "." of its last path segment,
+ * query and fragment left out, in lower case. Null when there is none or it is not one of the
+ * kept extensions (a `content://` or `blob:` URI names no file).
  */
 export function extensionOfUri(uri: string): ImageExtension | null {
-  const dot = uri.lastIndexOf('.');
+  const path = uri.split(/[?#]/, 1)[0] ?? '';
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
   if (dot < 0) return null;
-  const extension = uri
-    .slice(dot + 1)
-    .split('?')[0]
-    .toLowerCase();
+  const extension = name.slice(dot + 1).toLowerCase();
   return KNOWN_EXTENSIONS.includes(extension) ? (extension as ImageExtension) : null;
 }
 

@@ -11,6 +11,11 @@ describe('imageFormat', () => {
     ['blob:http://localhost:8081/6b1e0c2a-5f0e', 'image/gif', 'jpg', 'image/jpeg'],
     // The URI's own extension wins over the type it was read with.
     ['file:///cache/shot.webp', 'image/png', 'webp', 'image/webp'],
+    // Only the file name counts: not a dot in the query, the fragment or a folder.
+    ['file:///cache/photo.png?v=1.2', undefined, 'png', 'image/png'],
+    ['file:///cache/photo.JPG#crop', undefined, 'jpg', 'image/jpeg'],
+    ['file:///data/app.v2/cache/IMG_7', 'image/png', 'png', 'image/png'],
+    ['data:image/png;base64,iVBORw0KGgo', 'image/png', 'png', 'image/png'],
   ])('%s read as %s is stored as %s (%s)', (uri, readType, extension, contentType) => {
     expect(imageFormat(uri, readType)).toEqual({ extension, contentType });
   });

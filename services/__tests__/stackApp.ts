@@ -39,6 +39,10 @@ const MODULES = {
       .buildPhoneOnlyCredentials,
   useAuthStore: () =>
     (require('../../store/authStore') as typeof import('../../store/authStore')).useAuthStore,
+  requestsService: () =>
+    (require('../requestsService') as typeof import('../requestsService')).requestsService,
+  catalogService: () =>
+    (require('../catalogService') as typeof import('../catalogService')).catalogService,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
