@@ -145,8 +145,14 @@ describe('notifications', () => {
       link: '',
     });
 
+    // Both technicians are online: the database tells them of every new phone request other
+    // tests on this stack post ("new_request"); those are not this test's.
+    const written = `type=neq.new_request`;
     expect(
-      await selectRows('notifications', `user_id=eq.${provider.id}&select=id,sender_id,type,link`)
+      await selectRows(
+        'notifications',
+        `user_id=eq.${provider.id}&${written}&select=id,sender_id,type,link`
+      )
     ).toEqual([
       {
         id: clientId,
@@ -155,7 +161,7 @@ describe('notifications', () => {
         link: `/technician/requests/${requestId}`,
       },
     ]);
-    expect(await countRows('notifications', `user_id=eq.${stranger.id}`)).toBe(0);
+    expect(await countRows('notifications', `user_id=eq.${stranger.id}&${written}`)).toBe(0);
     expect(lines.map((line) => [line.where, (line.error as { code?: string }).code])).toEqual([
       ['notifications.create', '42501'],
       ['notifications.create', '42501'],
