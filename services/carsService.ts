@@ -515,7 +515,7 @@ async function uploadCarImage(uri: string, index: number, base64?: string | null
     bytes = read.bytes;
     readType = read.type;
   }
-  const { extension, contentType } = imageFormat(uri, readType);
+  const { extension, contentType } = imageFormat(uri, readType, bytes);
   const path = `${folder}/car_${Date.now()}_${index}.${extension}`;
   const bucket = supabase.storage.from(CAR_IMAGES_BUCKET);
   const { error } = await bucket.upload(path, exactBuffer(bytes), { contentType, upsert: true });

@@ -37,13 +37,36 @@ export function extensionOfType(type: string | null | undefined): ImageExtension
   return EXTENSION_OF_TYPE[media] ?? null;
 }
 
+/** The media type that an image's first bytes announce (PNG, JPEG or WebP); null for others. */
+export function sniffImageType(
+  bytes: Uint8Array | null | undefined
+): ImageFormat['contentType'] | null {
+  if (!bytes) return null;
+  const starts = (offset: number, ...values: number[]) =>
+    bytes.length >= offset + values.length && values.every((v, i) => bytes[offset + i] === v);
+  if (starts(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
+  if (starts(0, 0xff, 0xd8, 0xff)) return 'image/jpeg';
+  // "RIFF", four bytes of length, "WEBP".
+  if (starts(0, 0x52, 0x49, 0x46, 0x46) && starts(8, 0x57, 0x45, 0x42, 0x50)) return 'image/webp';
+  return null;
+}
+
 /**
  * Where the extension comes from: the URI's own, else the type of what was read from the URI (a
- * browser's picked image is a `blob:` URI without one), else "jpg". The content type follows
- * the extension.
+ * browser's picked image is a `blob:` URI without one), else the type the bytes themselves
+ * announce (a picked image handed over as base64), else "jpg". The content type follows the
+ * extension.
  */
-export function imageFormat(uri: string, readType?: string | null): ImageFormat {
-  const extension = extensionOfUri(uri) ?? extensionOfType(readType) ?? 'jpg';
+export function imageFormat(
+  uri: string,
+  readType?: string | null,
+  bytes?: Uint8Array | null
+): ImageFormat {
+  const extension =
+    extensionOfUri(uri) ??
+    extensionOfType(readType) ??
+    extensionOfType(sniffImageType(bytes)) ??
+    'jpg';
   const contentType =
     extension === 'png' ? 'image/png' : extension === 'webp' ? 'image/webp' : 'image/jpeg';
   return { extension, contentType };

@@ -82,7 +82,7 @@ async function uploadProfilePhoto(uri: string, base64?: string | null): Promise<
   }
   if (bytes.length === 0) throw new Error(EMPTY_IMAGE_DATA);
 
-  const { extension, contentType } = imageFormat(uri, readType);
+  const { extension, contentType } = imageFormat(uri, readType, bytes);
   const path = `${userId}/avatar_${Date.now()}.${extension}`;
   const bucket = supabase.storage.from(AVATAR_BUCKET);
   const { error: uploadError } = await bucket.upload(path, exactBuffer(bytes), {

@@ -133,7 +133,7 @@ async function updatedRow(id: string, patch: RequestUpdate): Promise<RepairReque
 async function uploadImage(uri: string, index: number): Promise<string> {
   const userId = await requireUserId();
   const { bytes, type } = await readImageUri(uri);
-  const { extension, contentType } = imageFormat(uri, type);
+  const { extension, contentType } = imageFormat(uri, type, bytes);
   const path = `${userId}/${Date.now()}_${index}.${extension}`;
   const bucket = supabase.storage.from(REQUEST_IMAGES_BUCKET);
   // A buffer of the bytes' own size: the body every platform uploads.

@@ -1,5 +1,9 @@
 import { decodeBase64, imageFormat, INVALID_BASE64 } from '../imageBytes';
 
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const WEBP = Uint8Array.from([...Buffer.from('RIFF'), 36, 0, 0, 0, ...Buffer.from('WEBPVP8 ')]);
+const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]);
+
 describe('imageFormat', () => {
   it.each([
     ['file:///cache/pick.PNG?width=300', undefined, 'png', 'image/png'],
@@ -19,6 +23,22 @@ describe('imageFormat', () => {
   ])('%s read as %s is stored as %s (%s)', (uri, readType, extension, contentType) => {
     expect(imageFormat(uri, readType)).toEqual({ extension, contentType });
   });
+
+  // A browser's picked image handed over as base64: no extension and no read type, so its bytes
+  // decide; the URI's extension and a read type still come first.
+  it.each([
+    ['blob:http://127.0.0.1:8081/1f2e', undefined, PNG, 'png', 'image/png'],
+    ['blob:http://127.0.0.1:8081/1f2e', undefined, WEBP, 'webp', 'image/webp'],
+    ['blob:http://127.0.0.1:8081/1f2e', undefined, JPEG, 'jpg', 'image/jpeg'],
+    ['blob:http://127.0.0.1:8081/1f2e', undefined, Uint8Array.from([1, 2, 3]), 'jpg', 'image/jpeg'],
+    ['file:///cache/shot.jpeg', undefined, PNG, 'jpeg', 'image/jpeg'],
+    ['blob:http://127.0.0.1:8081/1f2e', 'image/webp', PNG, 'webp', 'image/webp'],
+  ])(
+    '%s read as %s with its bytes is stored as %s',
+    (uri, readType, bytes, extension, contentType) => {
+      expect(imageFormat(uri, readType, bytes)).toEqual({ extension, contentType });
+    }
+  );
 });
 
 describe('decodeBase64', () => {
