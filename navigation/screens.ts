@@ -24,6 +24,6 @@ export const CustomerGasScreen: Screen = CustomerGas;
 export const RequestDetailScreen: Screen = PlaceholderScreen;
 export const ChatScreen: Screen = PlaceholderScreen;
 export const NotificationsScreen: Screen = PlaceholderScreen;
-export const CarDetailScreen: Screen = PlaceholderScreen;
+export { CarDetailScreen } from '../screens/cars/CarDetailScreen';
 export const SellCarScreen: Screen = PlaceholderScreen;
-export const CarNegotiateScreen: Screen = PlaceholderScreen;
+export { CarNegotiateScreen } from '../screens/cars/CarNegotiateScreen';
