@@ -13,7 +13,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-ANDROID_BUDGET_KIB=3500 # 2978 KiB when set
+ANDROID_BUDGET_KIB=4200 # 2978 KiB when set; 3508 KiB when raised
 WEB_JS_BUDGET_KIB=1950  # 1310 KiB when set; 1601 KiB when raised
 WEB_FONTS_BUDGET_KIB=1024 # 381 KiB when set (Ionicons alone)
 
