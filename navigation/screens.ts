@@ -16,7 +16,7 @@ export const TechnicianDashboardScreen: Screen = PlaceholderScreen;
 export const GasDistributorDashboardScreen: Screen = GasDistributorDashboard;
 /** Serves both `Requests` and `MyJobs`; it picks its view from the user's role. */
 export const RequestsListScreen: Screen = PlaceholderScreen;
-export const CarMarketScreen: Screen = PlaceholderScreen;
+export { CarMarketScreen } from '../screens/cars/CarMarketScreen';
 export { ProfileScreen } from '../screens/profile/ProfileScreen';
 
 export const CreateRequestScreen: Screen = PlaceholderScreen;
@@ -25,5 +25,5 @@ export const RequestDetailScreen: Screen = PlaceholderScreen;
 export const ChatScreen: Screen = PlaceholderScreen;
 export const NotificationsScreen: Screen = PlaceholderScreen;
 export { CarDetailScreen } from '../screens/cars/CarDetailScreen';
-export const SellCarScreen: Screen = PlaceholderScreen;
+export { SellCarScreen } from '../screens/cars/SellCarScreen';
 export { CarNegotiateScreen } from '../screens/cars/CarNegotiateScreen';
