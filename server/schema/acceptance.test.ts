@@ -1,0 +1,169 @@
+// Two acceptances of one request's offers at the same moment (two taps, two devices): exactly
+// one agreement and one provider, and the other acceptance refused with a readable text, never a
+// deadlock. Real concurrent sessions need PostgreSQL: the embedded database runs one statement at
+// a time, so there the case cannot arise and the file is skipped.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import postgres from 'postgres';
+
+import { claimsOf, createAuthUser, type Caller } from './harness.ts';
+import { freshDatabase, type TestDatabase } from '../db/testing.ts';
+
+const ROUNDS = 10;
+
+describe('concurrent acceptances', { skip: !process.env.DATABASE_URL && 'PostgreSQL only' }, () => {
+  let db: TestDatabase;
+  let sql: postgres.Sql;
+  let customer: string;
+  let providers: string[];
+
+  before(async () => {
+    db = await freshDatabase();
+    sql = postgres(db.url!, { max: 4, onnotice: () => {} });
+    customer = await createAuthUser(db, { role: 'customer', phone: '07701230001' });
+    providers = [
+      await createAuthUser(db, { role: 'technician', name: 'Ali', mainCategory: 'phone' }),
+      await createAuthUser(db, { role: 'technician', name: 'Omar', mainCategory: 'phone' }),
+    ];
+  });
+  after(async () => {
+    await sql?.end({ timeout: 5 });
+    await db?.close();
+  });
+
+  async function openRequest(): Promise<string> {
+    const { rows } = await db.query<{ id: string }>(
+      `insert into repair_requests (customer_id, description, service_category)
+         values ($1, 'Screen cracked', 'phone') returning id`,
+      [customer]
+    );
+    return rows[0]!.id;
+  }
+
+  async function offerOn(request: string, sender: string, receiver: string, price: number) {
+    const { rows } = await db.query<{ id: string }>(
+      `insert into price_offers (request_id, sender_id, receiver_id, price)
+         values ($1, $2, $3, $4) returning id`,
+      [request, sender, receiver, price]
+    );
+    return rows[0]!.id;
+  }
+
+  type Result = { ok: true } | { ok: false; code?: string; message: string };
+
+  /**
+   * Each caller accepts its offer in a transaction of its own on a connection of its own; both
+   * have their claims set before either one updates.
+   */
+  async function acceptAtOnce(accepts: { caller: Caller; offer: string }[]): Promise<Result[]> {
+    let ready = 0;
+    let go!: () => void;
+    const allReady = new Promise<void>((resolve) => (go = resolve));
+    return Promise.all(
+      accepts.map(({ caller, offer }) =>
+        sql
+          .begin(async (tx) => {
+            await tx`select set_config('request.jwt.claims', ${JSON.stringify(claimsOf(caller))}, true)`;
+            await tx.unsafe('set local role authenticated');
+            if (++ready === accepts.length) go();
+            await allReady;
+            await tx.unsafe(`update price_offers set status = 'accepted' where id = $1`, [offer]);
+          })
+          .then(
+            (): Result => ({ ok: true }),
+            (error: { code?: string; message: string }): Result => ({
+              ok: false,
+              code: error.code,
+              message: error.message,
+            })
+          )
+      )
+    );
+  }
+
+  async function outcome(request: string) {
+    const agreements = await db.query<{ offer_id: string; technician_id: string }>(
+      `select offer_id, technician_id from price_agreements where request_id = $1`,
+      [request]
+    );
+    const req = await db.query<{ status: string; technician_id: string }>(
+      `select status, technician_id from repair_requests where id = $1`,
+      [request]
+    );
+    const offers = await db.query<{ id: string; status: string }>(
+      `select id, status from price_offers where request_id = $1`,
+      [request]
+    );
+    return {
+      agreements: agreements.rows,
+      request: req.rows[0]!,
+      offers: new Map(offers.rows.map((o) => [o.id, o.status])),
+    };
+  }
+
+  function checkOneWinner(
+    results: Result[],
+    offers: string[],
+    state: Awaited<ReturnType<typeof outcome>>
+  ) {
+    const failures = results.filter((r): r is Extract<Result, { ok: false }> => !r.ok);
+    assert.equal(failures.length, 1, JSON.stringify(results));
+    const [refused] = failures;
+    assert.notEqual(refused!.code, '40P01', 'deadlock');
+    assert.equal(refused!.code, 'P0001', refused!.message);
+    assert.match(refused!.message, /no longer open for offers|already agreed/);
+
+    assert.equal(state.agreements.length, 1);
+    const winner = offers[results.findIndex((r) => r.ok)]!;
+    assert.equal(state.agreements[0]!.offer_id, winner);
+    assert.equal(state.request.status, 'Price Agreed');
+    assert.equal(state.request.technician_id, state.agreements[0]!.technician_id);
+    assert.equal(state.offers.get(winner), 'accepted');
+    // The refused acceptance left its offer unanswered: it never became "accepted".
+    const loser = offers.find((id) => id !== winner)!;
+    assert.notEqual(state.offers.get(loser), 'accepted');
+  }
+
+  test(`the customer accepts two providers' offers at once, ${ROUNDS} rounds`, async () => {
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const request = await openRequest();
+      const offers = [
+        await offerOn(request, providers[0]!, customer, 30000),
+        await offerOn(request, providers[1]!, customer, 28000),
+      ];
+      const results = await acceptAtOnce(offers.map((offer) => ({ caller: customer, offer })));
+      checkOneWinner(results, offers, await outcome(request));
+    }
+  });
+
+  test(`a provider accepts the counter-offer while the customer accepts another offer, ${ROUNDS} rounds`, async () => {
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const request = await openRequest();
+      await offerOn(request, providers[0]!, customer, 30000);
+      const counter = await offerOn(request, customer, providers[0]!, 26000);
+      const other = await offerOn(request, providers[1]!, customer, 27000);
+      const results = await acceptAtOnce([
+        { caller: providers[0]!, offer: counter },
+        { caller: customer, offer: other },
+      ]);
+      const state = await outcome(request);
+      checkOneWinner(results, [counter, other], state);
+      const winnerProvider = results[0]!.ok ? providers[0] : providers[1];
+      assert.equal(state.request.technician_id, winnerProvider);
+    }
+  });
+
+  test('two taps on one offer: one agreement; the later tap finds the offer accepted and changes nothing', async () => {
+    const request = await openRequest();
+    const offer = await offerOn(request, providers[0]!, customer, 30000);
+    const results = await acceptAtOnce([
+      { caller: customer, offer },
+      { caller: customer, offer },
+    ]);
+    assert.deepEqual(results, [{ ok: true }, { ok: true }]);
+    const state = await outcome(request);
+    assert.equal(state.agreements.length, 1);
+    assert.equal(state.offers.get(offer), 'accepted');
+  });
+});
