@@ -33,6 +33,12 @@ const MODULES = {
   chatService: () => (require('../chatService') as typeof import('../chatService')).chatService,
   ratingService: () => require('../ratingService') as typeof import('../ratingService'),
   notifications: () => require('../notificationService') as typeof import('../notificationService'),
+  negotiation: () => require('../negotiationService') as typeof import('../negotiationService'),
+  offerNotice: () =>
+    (
+      require('../../screens/requests/offerNotifications') as typeof import('../../screens/requests/offerNotifications')
+    ).offerNotice,
+  complaints: () => require('../complaintService') as typeof import('../complaintService'),
   log: () => require('../../lib/log') as typeof import('../../lib/log'),
   buildPhoneOnlyCredentials: () =>
     (require('../phoneCredentials') as typeof import('../phoneCredentials'))
