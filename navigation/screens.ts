@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { CustomerGasScreen as CustomerGas } from '../screens/gas/CustomerGasScreen';
 import { GasDistributorDashboardScreen as GasDistributorDashboard } from '../screens/gas/GasDistributorDashboardScreen';
 import { PlaceholderScreen } from '../screens/PlaceholderScreen';
+import { RequestOffersScreen } from '../screens/requests/RequestOffersScreen';
 
 // The screens that the tab sets and the root stack register (through routeTable.ts). A screen that
 // is not built yet is the placeholder, which shows its route's title; each line points at the real
@@ -21,7 +22,8 @@ export { ProfileScreen } from '../screens/profile/ProfileScreen';
 
 export const CreateRequestScreen: Screen = PlaceholderScreen;
 export const CustomerGasScreen: Screen = CustomerGas;
-export const RequestDetailScreen: Screen = PlaceholderScreen;
+/** Until the detail screen is built: the request's offers panel alone. */
+export const RequestDetailScreen: Screen = RequestOffersScreen;
 export const ChatScreen: Screen = PlaceholderScreen;
 export const NotificationsScreen: Screen = PlaceholderScreen;
 export { CarDetailScreen } from '../screens/cars/CarDetailScreen';
