@@ -25,7 +25,7 @@ export const CustomerGasScreen: Screen = CustomerGas;
 /** Until the detail screen is built: the request's offers panel alone. */
 export const RequestDetailScreen: Screen = RequestOffersScreen;
 export const ChatScreen: Screen = PlaceholderScreen;
-export const NotificationsScreen: Screen = PlaceholderScreen;
+export { NotificationsScreen } from '../screens/notifications/NotificationsScreen';
 export { CarDetailScreen } from '../screens/cars/CarDetailScreen';
 export { SellCarScreen } from '../screens/cars/SellCarScreen';
 export { CarNegotiateScreen } from '../screens/cars/CarNegotiateScreen';

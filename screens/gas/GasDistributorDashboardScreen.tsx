@@ -17,6 +17,7 @@ import { showAlert } from '../../components/alert/platformAlert';
 import { AppText } from '../../components/AppText';
 import { BrandLogo } from '../../components/BrandLogo';
 import { LanguageToggle } from '../../components/LanguageToggle';
+import { NotificationBell } from '../../components/NotificationBell';
 import { RouteNavigationModal } from '../../components/map';
 import { ThemeToggle } from '../../components/ThemeToggle';
 import { useDirection } from '../../components/useDirection';
@@ -187,7 +188,7 @@ export function GasDistributorDashboardScreen() {
           <BrandLogo size="header" />
           <View style={[styles.toggles, rowStyle]}>
             <ThemeToggle />
-            {/* The notification bell takes its place here, between the two toggles. */}
+            <NotificationBell />
             <LanguageToggle />
           </View>
         </View>

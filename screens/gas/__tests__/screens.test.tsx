@@ -188,7 +188,9 @@ describe('GasDistributorDashboardScreen', () => {
     renderScreen(GasDistributorDashboardScreen, { route: 'GasJobs' });
     await settle();
     expect(screen.getByText(en.gas.acceptOrder)).toBeOnTheScreen();
-    expect(channels.open()[0]!.name).toMatch(/^mobile-gas-dash-reqs-\d+-[0-9a-z]{5}$/);
+    expect(channels.open().map((channel) => channel.name)).toContainEqual(
+      expect.stringMatching(/^mobile-gas-dash-reqs-\d+-[0-9a-z]{5}$/)
+    );
 
     gas.getSearchingGasRequests.mockResolvedValue([]);
     await act(async () =>
