@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from './components/alert/platformAlert';
 import { ErrorBoundary } from './components/ErrorBoundary';
+import { GlobalOfferAlertListener } from './components/liveAlerts/GlobalOfferAlertListener';
 import { i18n } from './i18n';
 import { getLayoutDirection } from './i18n/rtlLayout';
 import { log } from './lib/log';
@@ -43,6 +44,8 @@ export default function App() {
         <DirectionRoot direction={direction}>
           {/* Light content on the splash's dark blue, then the content that suits the theme. */}
           <StatusBar style={!isBootReady || isDark ? 'light' : 'dark'} />
+          {/* The live alerts' channels and their banner, for the whole run, signed in or not. */}
+          <GlobalOfferAlertListener />
           {/* A screen that fails to render shows the error view, not a blank app. */}
           <ErrorBoundary>
             <RootNavigator isBootReady={isBootReady} />
