@@ -24,7 +24,7 @@ export const CreateRequestScreen: Screen = PlaceholderScreen;
 export const CustomerGasScreen: Screen = CustomerGas;
 /** Until the detail screen is built: the request's offers panel alone. */
 export const RequestDetailScreen: Screen = RequestOffersScreen;
-export const ChatScreen: Screen = PlaceholderScreen;
+export { ChatScreen } from '../screens/requests/ChatScreen';
 export { NotificationsScreen } from '../screens/notifications/NotificationsScreen';
 export { CarDetailScreen } from '../screens/cars/CarDetailScreen';
 export { SellCarScreen } from '../screens/cars/SellCarScreen';

@@ -122,6 +122,8 @@ export const FIXED_COLORS = Object.freeze({
   splashText: '#DBEAFE',
   /** The dimmed page behind a dialog, in both themes. */
   scrim: 'rgba(15,23,42,0.55)',
+  /** The time under the user's own chat message, on the primary bubble. */
+  ownMessageTime: '#DBEAFE',
   /** A filled rating star. */
   ratingStar: '#F59E0B',
   /** The gas distributor's hero card, with its soft subtitle and its rating star. */

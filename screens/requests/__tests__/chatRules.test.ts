@@ -1,0 +1,40 @@
+import { appendMessage, isClosedStatus, mergeLoaded, restoreUnsent } from '../chatRules';
+
+describe('the chat’s rules', () => {
+  const message = (id: string, createdAt: string) => ({
+    id,
+    request_id: 'r1',
+    sender_id: 'customer-1',
+    content: id,
+    created_at: createdAt,
+  });
+
+  it('keeps what arrived during the first load, once per id and in time order', () => {
+    const live = message('b', '2026-12-30T10:02:00Z');
+    const fromLoad = [message('a', '2026-12-30T10:01:00Z'), message('c', '2026-12-30T10:03:00Z')];
+    expect(mergeLoaded([live], fromLoad).map((entry) => entry.id)).toEqual(['a', 'b', 'c']);
+    expect(mergeLoaded([live], [...fromLoad, live]).map((entry) => entry.id)).toEqual([
+      'a',
+      'b',
+      'c',
+    ]);
+    expect(appendMessage(fromLoad, fromLoad[0]!)).toHaveLength(2);
+  });
+
+  it.each([
+    ['an empty input', '', 'hello'],
+    ['what was typed since', 'and more', 'hello\nand more'],
+  ])('puts a failed text back into %s', (_case, typedSince, input) => {
+    expect(restoreUnsent('hello', typedSince)).toBe(input);
+  });
+
+  it.each([
+    ['Completed', true],
+    ['cancelled', true],
+    ['In Progress', false],
+    ['', false],
+    [null, false],
+  ])('%s closes the chat: %s', (status, closed) => {
+    expect(isClosedStatus(status)).toBe(closed);
+  });
+});
