@@ -4,7 +4,6 @@ import { CustomerGasScreen as CustomerGas } from '../screens/gas/CustomerGasScre
 import { GasDistributorDashboardScreen as GasDistributorDashboard } from '../screens/gas/GasDistributorDashboardScreen';
 import { PlaceholderScreen } from '../screens/PlaceholderScreen';
 import { RequestOffersScreen } from '../screens/requests/RequestOffersScreen';
-import { RequestsListScreen as RequestsList } from '../screens/requests/RequestsListScreen';
 
 // The screens that the tab sets and the root stack register (through routeTable.ts). A screen that
 // is not built yet is the placeholder, which shows its route's title; each line points at the real
@@ -17,11 +16,11 @@ export const CustomerDashboardScreen: Screen = PlaceholderScreen;
 export const TechnicianDashboardScreen: Screen = PlaceholderScreen;
 export const GasDistributorDashboardScreen: Screen = GasDistributorDashboard;
 /** Serves both `Requests` and `MyJobs`; it picks its view from the user's role. */
-export const RequestsListScreen: Screen = RequestsList;
+export { RequestsListScreen } from '../screens/requests/RequestsListScreen';
 export { CarMarketScreen } from '../screens/cars/CarMarketScreen';
 export { ProfileScreen } from '../screens/profile/ProfileScreen';
 
-export const CreateRequestScreen: Screen = PlaceholderScreen;
+export { CreateRequestScreen } from '../screens/requests/CreateRequestScreen';
 export const CustomerGasScreen: Screen = CustomerGas;
 /** Until the detail screen is built: the request's offers panel alone. */
 export const RequestDetailScreen: Screen = RequestOffersScreen;

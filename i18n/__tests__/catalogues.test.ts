@@ -26,6 +26,8 @@ const ADDED_KEYS: readonly TextKey[] = [
   'cars.photosNotUploaded',
   // A new phone that another account holds, whichever path refused it.
   'profile.phoneInUse',
+  // Photos that failed to upload are told after the request went without them.
+  'createRequest.photosNotSent',
 ];
 
 // The 444 keys, namespace by namespace.
@@ -71,6 +73,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   'gas.ratedBadge': ['stars'],
   'map.towDistance': ['km'],
   'map.coverageBadge': ['km'],
+  'createRequest.photosNotSent': ['count'],
 };
 
 // The only Arabic texts written in Latin letters: the wordmark, an e-mail address and the phone format.

@@ -156,6 +156,7 @@ export const ar: Catalogue = {
     locationPermissionDenied: 'لم يتم منح إذن الموقع، يمكنك تحديد الموقع يدوياً على الخريطة.',
     createdSuccess: 'تم إرسال طلبك بنجاح',
     submitFailed: 'تعذر إرسال طلب الصيانة، يرجى المحاولة مجدداً.',
+    photosNotSent: 'عدد الصور التي لم تُرسل: {{count}}. تم إرسال طلبك بدونها.',
   },
   detail: {
     title: 'تفاصيل الطلب',

@@ -159,6 +159,7 @@ export const en = {
     locationPermissionDenied: 'Location permission denied. You can tap the map manually.',
     createdSuccess: 'Your request has been submitted',
     submitFailed: 'Unable to submit service request. Please try again.',
+    photosNotSent: 'Photos not sent: {{count}}. Your request was submitted without them.',
   },
   detail: {
     title: 'Request Details',
