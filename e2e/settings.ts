@@ -1,16 +1,18 @@
 // Ports, secrets and environments of the browser tests.
 //
-// One setting picks the whole port range: VELMOR_E2E_PORT_BASE (default 55000). Worker n of a run
+// One setting picks the whole port range: VELMOR_E2E_PORT_BASE (default 31000). Worker n of a run
 // (its parallel index, 0 … workers-1) owns the ten ports from base + 10·n: its web site, its
 // stack's Supabase stand-in, and the REST API's "backend" and "web" apps. Developers running
-// browser tests at the same time give each run its own base.
+// browser tests at the same time give each run its own base. The default sits below the range the
+// system hands out to outgoing connections (32768 and up on Linux), where a test's own connections
+// to its stacks and databases could hold a worker's port just as the worker wants it.
 import { randomBytes } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
 
-const DEFAULT_PORT_BASE = 55000;
+const DEFAULT_PORT_BASE = 31000;
 /** Ports each worker owns, from its own first port on. */
 export const PORTS_PER_WORKER = 10;
 
