@@ -5,6 +5,7 @@ import { I18nextProvider } from 'react-i18next';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from './components/alert/platformAlert';
+import { GlobalCompletionPrompt } from './components/completionPrompt/GlobalCompletionPrompt';
 import { ErrorBoundary } from './components/ErrorBoundary';
 import { GlobalOfferAlertListener } from './components/liveAlerts/GlobalOfferAlertListener';
 import { i18n } from './i18n';
@@ -50,6 +51,8 @@ export default function App() {
           <ErrorBoundary>
             <RootNavigator isBootReady={isBootReady} />
           </ErrorBoundary>
+          {/* Asks a signed-in customer to confirm and rate finished work, above every screen. */}
+          <GlobalCompletionPrompt />
           {/* The browser draws platform alerts here; the phone draws its own. */}
           <AlertHost />
         </DirectionRoot>

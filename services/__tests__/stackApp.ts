@@ -49,6 +49,10 @@ const MODULES = {
     (require('../requestsService') as typeof import('../requestsService')).requestsService,
   catalogService: () =>
     (require('../catalogService') as typeof import('../catalogService')).catalogService,
+  completions: () =>
+    require('../../components/completionPrompt/loadPendingCompletions') as typeof import('../../components/completionPrompt/loadPendingCompletions'),
+  confirmedRepairs: () =>
+    require('../../components/completionPrompt/confirmedRepairs') as typeof import('../../components/completionPrompt/confirmedRepairs'),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
