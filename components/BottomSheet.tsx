@@ -30,7 +30,8 @@ export interface BottomSheetProps {
   visible: boolean;
   onClose: () => void;
   title: string;
-  subtitle: string;
+  /** A line under the title; none when not given. */
+  subtitle?: string;
   /** The title's palette colour; the text colour when not given. */
   titleColor?: keyof ThemePalette;
   /** The most of the screen's height the sheet takes ("85%"). */
@@ -65,7 +66,7 @@ export function BottomSheet({
               <AppText preset="title" color={titleColor} accessibilityRole="header">
                 {title}
               </AppText>
-              <AppText preset="hint">{subtitle}</AppText>
+              {subtitle ? <AppText preset="hint">{subtitle}</AppText> : null}
             </View>
             <Pressable
               accessibilityRole="button"

@@ -3,7 +3,6 @@ import type { ComponentType } from 'react';
 import { CustomerGasScreen as CustomerGas } from '../screens/gas/CustomerGasScreen';
 import { GasDistributorDashboardScreen as GasDistributorDashboard } from '../screens/gas/GasDistributorDashboardScreen';
 import { PlaceholderScreen } from '../screens/PlaceholderScreen';
-import { RequestOffersScreen } from '../screens/requests/RequestOffersScreen';
 
 // The screens that the tab sets and the root stack register (through routeTable.ts). A screen that
 // is not built yet is the placeholder, which shows its route's title; each line points at the real
@@ -22,8 +21,7 @@ export { ProfileScreen } from '../screens/profile/ProfileScreen';
 
 export { CreateRequestScreen } from '../screens/requests/CreateRequestScreen';
 export const CustomerGasScreen: Screen = CustomerGas;
-/** Until the detail screen is built: the request's offers panel alone. */
-export const RequestDetailScreen: Screen = RequestOffersScreen;
+export { RequestDetailScreen } from '../screens/requests/RequestDetailScreen';
 export { ChatScreen } from '../screens/requests/ChatScreen';
 export { NotificationsScreen } from '../screens/notifications/NotificationsScreen';
 export { CarDetailScreen } from '../screens/cars/CarDetailScreen';

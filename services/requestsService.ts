@@ -19,6 +19,7 @@ import {
   FEED_STATUSES,
   OPEN_STATUSES,
   type CancelRequestInput,
+  type Cancellation,
   type CreateRequestInput,
   type ProviderPerson,
   type RepairRequest,
@@ -382,6 +383,22 @@ async function cancelRequest(id: string, input: CancelRequestInput): Promise<Rep
   });
 }
 
+/**
+ * Who cancelled the request, from its cancellation record: null when it has none that the user
+ * may read (the record is the request's customer's and provider's). Raises the table's error.
+ */
+async function getCancellation(
+  id: string
+): Promise<Pick<Cancellation, 'cancelled_by' | 'provider_id'> | null> {
+  const { data, error } = await supabase
+    .from('cancellations')
+    .select('cancelled_by, provider_id')
+    .eq('request_id', id)
+    .maybeSingle();
+  if (error) throw error;
+  return data;
+}
+
 export const requestsService = {
   uploadImage,
   createRequest,
@@ -391,5 +408,6 @@ export const requestsService = {
   confirmProvider,
   updateStatus,
   cancelRequest,
+  getCancellation,
   formatSupabaseRequest,
 };
