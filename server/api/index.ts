@@ -1,10 +1,12 @@
 // Starts the makers' REST API: base "backend" and base "web", each on its own port.
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { serve, type ServerType } from '@hono/node-server';
 import type { Hono } from 'hono';
 
 import type { Database } from '../db/index.ts';
+import { keepIdleConnections } from '../http/keepAlive.ts';
 import type { PhoneLoginPieces } from '../phoneLogin.ts';
 
 import { createAuthService } from './authService.ts';
@@ -66,6 +68,7 @@ function listen(
       const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
       resolve({ server, url: `http://${host}:${info.port}` });
     });
+    keepIdleConnections(server as Server);
     server.once('error', reject);
   });
 }

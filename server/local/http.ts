@@ -5,6 +5,7 @@ import { serve } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 
 import { limitBody } from '../http/bodyLimit.ts';
+import { keepIdleConnections } from '../http/keepAlive.ts';
 import { cors, requireApiKey } from './gateway.ts';
 
 /** The largest request bodies the table interface and the auth service read. */
@@ -58,6 +59,7 @@ export function listen(
   const host = options.host ?? '127.0.0.1';
   return new Promise((resolve, reject) => {
     const server = serve({ fetch: app.fetch, port: options.port, hostname: host }) as Server;
+    keepIdleConnections(server);
     server.once('error', reject);
     server.once('listening', () => {
       server.off('error', reject);
