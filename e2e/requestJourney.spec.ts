@@ -185,6 +185,7 @@ test('a repair request from posting to rating, each step live on the other side'
   await detail(customerPage).getByTestId('detail-rate').click();
   await customerPage.getByTestId('rating-submit').click();
   await answerAlert(customerPage, 'rating.title', 'rating.success');
+  await expect(customerPage.getByTestId('rating-sheet')).toHaveCount(0);
   await expect(
     detail(customerPage).getByText(t('detail.alreadyRated', { stars: 5 }))
   ).toBeVisible();
@@ -196,6 +197,7 @@ test('a repair request from posting to rating, each step live on the other side'
     .fill('عادت الشاشة تتشقق بعد يوم');
   await complaint.getByTestId('complaint-submit').click();
   await answerAlert(customerPage, 'complaint.title', 'complaint.submittedSuccess');
+  await expect(complaint).toHaveCount(0);
   await expect(
     detail(customerPage).getByText(t('complaint.existingBadge', { status: 'open' }))
   ).toBeVisible();

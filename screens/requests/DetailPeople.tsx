@@ -32,7 +32,7 @@ export function PersonCard({
   onOpenChat: () => void;
 }) {
   const { t } = useTranslation();
-  const { rowStyle, ltrRowStyle } = useDirection();
+  const { rowStyle } = useDirection();
   const colors = useThemeColors();
   const styles = useThemedStyles(createStyles);
   const name = counterpartName(request, viewer);
@@ -51,11 +51,9 @@ export function PersonCard({
         </AppText>
       </View>
       {!closed && phone ? (
-        <View style={ltrRowStyle}>
-          <AppText color="textSecondary" testID="detail-phone">
-            {phone}
-          </AppText>
-        </View>
+        <AppText color="textSecondary" style={styles.phone} testID="detail-phone">
+          {phone}
+        </AppText>
       ) : null}
       {canOpenChat(request, viewer) ? (
         <AppButton title={t('detail.openChat')} onPress={onOpenChat} testID="detail-open-chat" />
@@ -120,6 +118,8 @@ const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
     person: { alignItems: 'center', gap: SPACING.sm },
     grow: { flex: 1 },
+    // At the reading side in both languages, its digits always left to right.
+    phone: { writingDirection: 'ltr' },
     block: { gap: SPACING.sm },
     rated: {
       alignItems: 'center',
