@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../components/AppText';
 import { LanguageToggle } from '../../components/LanguageToggle';
+import { NotificationBell } from '../../components/NotificationBell';
 import { ThemeToggle } from '../../components/ThemeToggle';
 import { useDirection } from '../../components/useDirection';
 import {
@@ -35,7 +36,7 @@ export function MarketHeader() {
         </AppText>
         <View style={[styles.toggles, rowStyle]}>
           <ThemeToggle />
-          {/* The notification bell stands here, between the two switches. */}
+          <NotificationBell />
           <LanguageToggle />
         </View>
       </View>
