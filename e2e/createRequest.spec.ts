@@ -157,7 +157,7 @@ test('a customer posts a phone repair with a photo and a picked point, and finds
     .last()
     .getByRole('tab', { name: t('tabs.requests') })
     .click();
-  const listed = page.getByTestId(`request-card-${stored.id}`);
+  const listed = page.getByTestId('requests-list').getByTestId(`request-card-${stored.id}`);
   await expect(listed).toContainText('Dropped it, glass cracked');
   await expect(listed).toContainText(t('statuses.Waiting For Offers'));
   expect(outside).toEqual([]);

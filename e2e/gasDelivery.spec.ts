@@ -13,11 +13,12 @@ const t = (key: TextKey, values?: TextValues) => text('ar', key, values);
 // The customer's browser stands in Basra.
 const BASRA = { latitude: 30.5085, longitude: 47.7804 };
 
-/** Opens the customer's gas page the way the home's order button does. */
+/** Opens the customer's gas page through the order button of their home. */
 async function openCustomerGas(page: Page): Promise<Locator> {
-  await page.evaluate(() =>
-    (window as unknown as { velmorOpen: (route: string) => void }).velmorOpen('CustomerGas')
-  );
+  await page
+    .getByTestId('customer-dashboard-screen')
+    .getByRole('button', { name: t('gas.orderCta') })
+    .click();
   const screen = page.getByTestId('customer-gas-screen');
   await expect(screen.getByRole('heading', { name: t('gas.title') })).toBeVisible();
   return screen;

@@ -30,7 +30,9 @@ async function postRequest(db: SupabaseClient, customerId: string, description: 
   return data.id as string;
 }
 
-const card = (page: Page, id: string) => page.getByTestId(`request-card-${id}`);
+// The list's own cards: the customer's home, kept mounted in its tab, shows the recent ones too.
+const list = (page: Page) => page.getByTestId('requests-list');
+const card = (page: Page, id: string) => list(page).getByTestId(`request-card-${id}`);
 const tab = (page: Page, key: TextKey) =>
   page
     .getByRole('tablist')
@@ -86,13 +88,13 @@ test('the list filters active and closed requests, folds the closed ones away, a
   await expect(card(page, cancelled)).toHaveCount(0);
 
   await filter('completed').click();
-  await expect(page.getByTestId(/^request-card-/)).toHaveCount(2);
+  await expect(list(page).getByTestId(/^request-card-/)).toHaveCount(2);
   await expect(card(page, completed)).toBeVisible();
   await expect(card(page, waiting)).toHaveCount(0);
   await expect(history).toHaveCount(0);
 
   await filter('active').click();
-  await expect(page.getByTestId(/^request-card-/)).toHaveCount(2);
+  await expect(list(page).getByTestId(/^request-card-/)).toHaveCount(2);
   await expect(card(page, waiting)).toBeVisible();
 
   // A request posted meanwhile shows once the tab comes back into view.
@@ -102,8 +104,9 @@ test('the list filters active and closed requests, folds the closed ones away, a
   await expect(card(page, later)).toContainText('Camera is blurry');
   await expect(filter('active')).toHaveText(`${t('requests.filterActive')} (3)`);
   // The newest first.
-  await expect(page.getByTestId(/^request-card-/).first()).toHaveAttribute(
-    'data-testid',
-    `request-card-${later}`
-  );
+  await expect(
+    list(page)
+      .getByTestId(/^request-card-/)
+      .first()
+  ).toHaveAttribute('data-testid', `request-card-${later}`);
 });

@@ -132,6 +132,34 @@ export const FIXED_COLORS = Object.freeze({
   gasHeroStar: '#FACC15',
   /** A pill on a coloured hero card. */
   heroPill: 'rgba(255,255,255,0.16)',
+  /** A see-through button on a coloured hero card, with its frame. */
+  heroButton: 'rgba(255,255,255,0.18)',
+  heroButtonBorder: 'rgba(255,255,255,0.4)',
+  /** The technician home's hero card, in both themes, with its soft subtitle and rating star. */
+  techHero: '#0F172A',
+  techHeroSubtitle: '#CBD5E1',
+  techHeroStar: '#FACC15',
+  /** The customer home's counter of active requests. */
+  activeCounter: '#0284C7',
+});
+
+// The customer home's animated hero surface: a blue card under two moving gradients and a veil.
+export const WAVE_SURFACE = Object.freeze({
+  base: '#1D4ED8',
+  layerA: Object.freeze({
+    colors: ['#BE185D', '#EA580C', '#0284C7', '#16A34A'] as const,
+    stops: [0, 0.34, 0.7, 1] as const,
+  }),
+  layerB: Object.freeze({
+    colors: [
+      'rgba(14, 165, 233, 0.72)',
+      'rgba(34, 197, 94, 0.45)',
+      'rgba(249, 115, 22, 0.55)',
+      'rgba(217, 27, 92, 0.72)',
+    ] as const,
+    stops: [0, 0.35, 0.68, 1] as const,
+  }),
+  veil: 'rgba(15, 23, 42, 0.22)',
 });
 
 export type FixedColor = keyof typeof FIXED_COLORS;

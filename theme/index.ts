@@ -4,6 +4,7 @@ export {
   LIGHT_COLORS,
   RADIUS,
   SPACING,
+  WAVE_SURFACE,
   resolveTheme,
   type FixedColor,
   type ResolvedTheme,

@@ -116,21 +116,25 @@ describe('RootNavigator', () => {
     expectTabs(titles);
   });
 
-  it("draws each tab's glyph and titles the first tab's screen, following the language", async () => {
+  it("draws each tab's glyph and title, following the language", async () => {
     useAuthStore.setState({ user: userWithRole('technician'), isAuthenticated: true });
     render(<RootNavigator isBootReady />);
     // The bar draws both glyphs of a tab, focused and not, and fades between them.
-    expect(screen.UNSAFE_getAllByType(Ionicons).map((icon) => icon.props.name)).toEqual([
+    const glyphs = screen
+      .getAllByRole('tab')
+      .flatMap((tab) => within(tab).UNSAFE_getAllByType(Ionicons))
+      .map((icon) => icon.props.name);
+    expect(glyphs).toEqual([
       ...['construct', 'construct-outline', 'briefcase', 'briefcase-outline'],
       ...['car-sport', 'car-sport-outline', 'person', 'person-outline'],
     ]);
-    expect(screen.getByRole('header', { name: en.tabs.jobsFeed })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: en.tabs.jobsFeed })).toBeOnTheScreen();
 
     await act(async () => {
       await i18n.changeLanguage('ar');
       useLanguageStore.setState({ language: 'ar', isRTL: true });
     });
-    expect(screen.getByRole('header', { name: ar.tabs.jobsFeed })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: ar.tabs.jobsFeed })).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: ar.tabs.myJobs })).toBeOnTheScreen();
   });
 

@@ -28,7 +28,6 @@ export function NotificationCard({ item, onPress }: NotificationCardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: unread }}
       onPress={onPress}
       style={[styles.card, unread && styles.unread]}
       testID={`notification-${item.id}${unread ? '-unread' : ''}`}

@@ -1,0 +1,92 @@
+// The provider's availability: one chip per choice with its dot, the shown one framed in its
+// colour; every chip waits while a change is being stored.
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../components/AppText';
+import { useDirection } from '../../components/useDirection';
+import type { AvailabilityStatus } from '../../services/types';
+import {
+  FONT_WEIGHT,
+  RADIUS,
+  SPACING,
+  useThemeColors,
+  useThemedStyles,
+  type ThemePalette,
+} from '../../theme';
+import { AVAILABILITY_OPTIONS } from '../gas/gasRules';
+
+const DOT = 8;
+
+export interface AvailabilityCardProps {
+  value: AvailabilityStatus;
+  saving: boolean;
+  onChange: (value: AvailabilityStatus) => void;
+}
+
+export function AvailabilityCard({ value, saving, onChange }: AvailabilityCardProps) {
+  const { t } = useTranslation();
+  const { rowStyle } = useDirection();
+  const colors = useThemeColors();
+  const styles = useThemedStyles(createStyles);
+  return (
+    <View style={styles.card}>
+      <AppText preset="label" style={styles.title}>
+        {t('dashboard.availabilityTitle')}
+      </AppText>
+      <View style={[styles.chips, rowStyle]}>
+        {AVAILABILITY_OPTIONS.map((option) => {
+          const selected = option.value === value;
+          const tone = colors[option.color];
+          return (
+            <Pressable
+              key={option.value}
+              accessibilityRole="button"
+              aria-selected={selected}
+              disabled={saving}
+              onPress={() => onChange(option.value)}
+              style={[styles.chip, rowStyle, selected && [styles.selected, { borderColor: tone }]]}
+              testID={`tech-availability-${option.value}`}
+            >
+              <View style={[styles.dot, { backgroundColor: tone }]} />
+              <AppText
+                preset="label"
+                numberOfLines={1}
+                color={selected ? 'text' : 'textSecondary'}
+                style={selected ? styles.selectedLabel : undefined}
+              >
+                {t(option.labelKey)}
+              </AppText>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const createStyles = (colors: ThemePalette) =>
+  StyleSheet.create({
+    card: {
+      padding: SPACING.lg,
+      borderRadius: RADIUS.lg,
+      backgroundColor: colors.surface,
+      borderWidth: 1,
+      borderColor: colors.border,
+      marginBottom: SPACING.lg,
+    },
+    title: { marginBottom: SPACING.md },
+    chips: { gap: SPACING.sm, flexWrap: 'wrap' },
+    chip: {
+      alignItems: 'center',
+      gap: SPACING.xs + 2,
+      paddingHorizontal: SPACING.md,
+      paddingVertical: SPACING.sm,
+      borderRadius: RADIUS.full,
+      borderWidth: 1.5,
+      borderColor: colors.border,
+    },
+    selected: { backgroundColor: colors.surfaceMuted },
+    selectedLabel: { fontWeight: FONT_WEIGHT.bold },
+    dot: { width: DOT, height: DOT, borderRadius: RADIUS.full },
+  });

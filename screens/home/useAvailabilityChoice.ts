@@ -1,0 +1,85 @@
+// The technician home's availability chips: a tap shows the new value at once, stores it, then
+// reads the profile again. The chips go back to the previous value only when storing failed;
+// when the change was stored and only the read after it failed, the new value stays, in the
+// store's profile too, so the next load does not bring the old one back.
+import { useCallback, useRef, useState } from 'react';
+
+import { log } from '../../lib/log';
+import { technicianService, type ProviderKind } from '../../services/technicianService';
+import type { AvailabilityStatus, MechanicProfile, TechnicianProfile } from '../../services/types';
+import { useAuthStore } from '../../store/authStore';
+import { isAvailability } from '../gas/gasRules';
+import { providerProfile } from './technicianHomeRules';
+
+export interface AvailabilityChoice {
+  availability: AvailabilityStatus;
+  saving: boolean;
+  change: (value: AvailabilityStatus) => Promise<void>;
+  /** The chips follow the stored profile, unless a change is being stored. */
+  followProfile: () => void;
+}
+
+const storedAvailability = (kind: ProviderKind) =>
+  providerProfile(useAuthStore.getState().user, kind)?.availability_status;
+
+export function useAvailabilityChoice(
+  userId: string | undefined,
+  kind: ProviderKind,
+  initial: unknown
+): AvailabilityChoice {
+  const refreshProfile = useAuthStore((state) => state.refreshProfile);
+  const updateUser = useAuthStore((state) => state.updateUser);
+  const [availability, setAvailability] = useState<AvailabilityStatus>(
+    isAvailability(initial) ? initial : 'offline'
+  );
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+
+  const followProfile = useCallback(() => {
+    if (savingNow.current) return;
+    const stored = storedAvailability(kind);
+    if (isAvailability(stored)) setAvailability(stored);
+  }, [kind]);
+
+  /** Puts the stored value into the store's profile of the same user. */
+  const patchProfile = (value: AvailabilityStatus, stored: TechnicianProfile | MechanicProfile) => {
+    const current = useAuthStore.getState().user;
+    if (!current || current.id !== userId) return;
+    const base = providerProfile(current, kind) ?? stored;
+    const profile = { ...base, availability_status: value };
+    updateUser(
+      kind === 'mechanic'
+        ? { ...current, mechanic_profile: profile as MechanicProfile }
+        : { ...current, technician_profile: profile as TechnicianProfile }
+    );
+  };
+
+  const change = async (value: AvailabilityStatus) => {
+    if (savingNow.current || value === availability) return;
+    const previous = availability;
+    setAvailability(value);
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      let stored: TechnicianProfile | MechanicProfile;
+      try {
+        stored = await technicianService.updateAvailability(value, kind);
+      } catch (error) {
+        log.caught('technician.dashboard availability', error);
+        setAvailability(previous);
+        return;
+      }
+      try {
+        await refreshProfile();
+      } catch (error) {
+        log.caught('technician.dashboard refreshProfile', error);
+        patchProfile(value, stored);
+      }
+    } finally {
+      savingNow.current = false;
+      setSaving(false);
+    }
+  };
+
+  return { availability, saving, change, followProfile };
+}
