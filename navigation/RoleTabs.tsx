@@ -3,7 +3,6 @@ import { useMemo, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { ROLE_TABS, type TabEntry } from './routeTable';
-import { titledScreenLayout } from './screenLayout';
 import { tabBarIcon, useTabScreenOptions } from './tabOptions';
 import type { RoleRootRoute } from './types';
 
@@ -16,7 +15,7 @@ function RoleTabs({ tabs }: { tabs: readonly TabEntry[] }) {
   // The glyphs never change; the titles follow the language.
   const icons = useMemo(() => tabs.map((tab) => tabBarIcon(tab.glyphs)), [tabs]);
   return (
-    <Tab.Navigator screenOptions={screenOptions} screenLayout={titledScreenLayout}>
+    <Tab.Navigator screenOptions={screenOptions}>
       {tabs.map((tab, index) => (
         <Tab.Screen
           key={tab.route}

@@ -12,7 +12,6 @@ import { useThemeStore } from '../store/themeStore';
 import { exposeNavigation } from './browserHandle';
 import { ROLE_ROOTS } from './RoleTabs';
 import { SHARED_SCREENS } from './routeTable';
-import { titledScreenLayout } from './screenLayout';
 import { screenSetFor } from './screenSet';
 import { buildNavigationTheme } from './theme';
 import { SHARED_ROUTES, type RootStackParamList } from './types';
@@ -67,11 +66,7 @@ export function RootNavigator({ isBootReady }: RootNavigatorProps) {
       onReady={() => exposeNavigation(navigation)}
     >
       {/* A new set starts on its first route: the stack is made anew whenever the set changes. */}
-      <Stack.Navigator
-        key={set}
-        screenOptions={{ headerShown: false, animation: 'fade' }}
-        screenLayout={titledScreenLayout}
-      >
+      <Stack.Navigator key={set} screenOptions={{ headerShown: false, animation: 'fade' }}>
         {screens}
       </Stack.Navigator>
     </NavigationContainer>

@@ -6,7 +6,6 @@ import App from '../../App';
 import { i18n } from '../../i18n';
 import { ar } from '../../i18n/locales/ar';
 import { en } from '../../i18n/locales/en';
-import { PlaceholderScreen } from '../../screens/PlaceholderScreen';
 import * as SplashModule from '../../screens/SplashScreen';
 import type { UserProfile } from '../../services/types';
 import { useAuthStore } from '../../store/authStore';
@@ -14,7 +13,6 @@ import { useLanguageStore } from '../../store/languageStore';
 import { useThemeStore } from '../../store/themeStore';
 import { resolveTheme, type ThemeMode } from '../../theme';
 import { RootNavigator } from '../RootNavigator';
-import { renderScreen } from '../testing/renderScreen';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
@@ -136,11 +134,6 @@ describe('RootNavigator', () => {
     });
     expect(screen.getByRole('tab', { name: ar.tabs.jobsFeed })).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: ar.tabs.myJobs })).toBeOnTheScreen();
-  });
-
-  it('titles a shared screen not built yet from the route table', () => {
-    renderScreen(PlaceholderScreen, { route: 'Notifications', language: 'ar' });
-    expect(screen.getByRole('header', { name: ar.notifications.title })).toBeOnTheScreen();
   });
 
   it('shows the sign-in screens when the store is authenticated without a user', () => {

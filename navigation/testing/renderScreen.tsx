@@ -10,13 +10,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { i18n, type AppLanguage } from '../../i18n';
 import { getLayoutDirection } from '../../i18n/rtlLayout';
-import { PlaceholderScreen } from '../../screens/PlaceholderScreen';
 import { useLanguageStore } from '../../store/languageStore';
 import { useThemeStore } from '../../store/themeStore';
 import { ROLE_TABS, type TabEntry } from '../routeTable';
-import { titledScreenLayout } from '../screenLayout';
 import type { Screen } from '../screens';
 import { buildNavigationTheme } from '../theme';
+import { RoutePlaceholder } from './RoutePlaceholder';
 import { SHARED_ROUTES } from '../types';
 
 // Renders one screen as the app shows it, for screen tests: in a navigation stack of its own with
@@ -82,10 +81,10 @@ export function renderScreen(
           theme={buildNavigationTheme(isDark, colors)}
           direction={getLayoutDirection()}
         >
-          <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={titledScreenLayout}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name={route} component={Screen} />
             {others.map((name) => (
-              <Stack.Screen key={name} name={name} component={PlaceholderScreen} />
+              <Stack.Screen key={name} name={name} component={RoutePlaceholder} />
             ))}
           </Stack.Navigator>
         </NavigationContainer>
