@@ -41,10 +41,13 @@ export function ProfileCard({
 
 export type BadgeTone = 'primary' | 'info' | 'accent' | 'warning';
 
+// Fill and text of each tone. The verified badge sits on the green badge fill with the text made
+// for green fills. The role badge keeps the soft blue fill: the dark palette's text for the
+// stronger blue fill is as dark as that fill and could not be read on it.
 const TONES: Record<BadgeTone, [keyof ThemePalette, keyof ThemePalette]> = {
   primary: ['primarySoft', 'primary'],
   info: ['infoSoft', 'infoText'],
-  accent: ['accentSoft', 'accent'],
+  accent: ['accentLight', 'accentDark'],
   warning: ['warningSoft', 'warning'],
 };
 
@@ -82,7 +85,7 @@ export function FeedbackBanner({ feedback }: { feedback: Feedback | null }) {
         size={20}
         color={ok ? colors.accent : colors.danger}
       />
-      <AppText preset="label" color={ok ? 'accent' : 'danger'} style={styles.bannerText}>
+      <AppText preset="label" color={ok ? 'accentDark' : 'danger'} style={styles.bannerText}>
         {text}
       </AppText>
     </View>
@@ -114,7 +117,7 @@ const createStyles = (colors: ThemePalette) =>
       borderRadius: RADIUS.md,
       borderWidth: 1,
     },
-    bannerSuccess: { backgroundColor: colors.accentSoft, borderColor: colors.successBorder },
+    bannerSuccess: { backgroundColor: colors.successSoft, borderColor: colors.successBorder },
     bannerError: { backgroundColor: colors.dangerSoft, borderColor: colors.dangerBorder },
     bannerText: { flex: 1 },
   });

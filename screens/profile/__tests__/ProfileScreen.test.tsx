@@ -12,6 +12,7 @@ import { technicianService, type ReviewItem } from '../../../services/technician
 import type { UserProfile } from '../../../services/types';
 import { useAuthStore } from '../../../store/authStore';
 import { useThemeStore } from '../../../store/themeStore';
+import { LIGHT_COLORS } from '../../../theme';
 import { ProfileScreen } from '../ProfileScreen';
 
 jest.mock('../../../components/alert/platformAlert', () => ({ showAlert: jest.fn() }));
@@ -146,6 +147,20 @@ describe('what each role sees', () => {
     expect(screen.getByDisplayValue('Ten years of screens')).toBeOnTheScreen();
   });
 
+  it.each([
+    [true, en.profile.verifiedBadge, LIGHT_COLORS.accentDark],
+    [false, en.profile.unverifiedBadge, LIGHT_COLORS.warning],
+  ])(
+    'writes the verification badge (verified=%s) in its own colours',
+    (isVerified, badge, color) => {
+      signedIn({
+        ...technician,
+        technician_profile: { ...technician.technician_profile!, is_verified: isVerified },
+      });
+      expect(screen.getByText(badge)).toHaveStyle({ color });
+    }
+  );
+
   it('shows no reviews when they cannot be loaded, and a distributor without figures 0 and 0.0', async () => {
     jest.mocked(technicianService.getMyReviews).mockRejectedValue(new Error('offline'));
     const view = signedIn({ ...customer, id: 'm1', role: 'mechanic', mechanic_profile: null });
@@ -185,6 +200,10 @@ describe('saving', () => {
       service_areas: 'Karrada',
     });
     expect(banner()).toHaveTextContent(en.profile.savedSuccess, { exact: false });
+    expect(banner()).toHaveStyle({ backgroundColor: LIGHT_COLORS.successSoft });
+    expect(screen.getByText(en.profile.savedSuccess)).toHaveStyle({
+      color: LIGHT_COLORS.accentDark,
+    });
     // The form follows the stored profile, not what was typed.
     expect(screen.getByDisplayValue('Stored bio')).toBeOnTheScreen();
   });
