@@ -141,6 +141,20 @@ export const FIXED_COLORS = Object.freeze({
   techHeroStar: '#FACC15',
   /** The customer home's counter of active requests. */
   activeCounter: '#0284C7',
+  /** The search-radius circle on a map: its outline and its see-through fill. */
+  radiusCircleStroke: 'rgba(37, 99, 235, 0.65)',
+  radiusCircleFill: 'rgba(37, 99, 235, 0.14)',
+  /** Dark slate at 84 %, behind a status pill over a map. */
+  mapStatusBacking: 'rgba(15, 23, 42, 0.84)',
+});
+
+/** The colours of the native map pins, by name; the map page's own pins have a table of their own. */
+export const COLORS_CONST = Object.freeze({
+  magenta: '#D91B5C',
+  orange: '#F97316',
+  blue: '#2563EB',
+  cyan: '#0284C7',
+  green: '#16A34A',
 });
 
 // The customer home's animated hero surface: a blue card under two moving gradients and a veil.

@@ -1,5 +1,6 @@
 // The point picker's fixed values and its rules for spans, addresses and the address lookups.
 import type { GeoPoint, MapRegion } from '../../lib/geo';
+import { FIXED_COLORS } from '../../theme/colors';
 
 /** The spans of every opening. */
 export const DEFAULT_PICKER_DELTA = 0.015;
@@ -10,10 +11,10 @@ const MIN_SPAN = 0.0015;
 const MAX_SPAN = 2;
 
 /** The circle of the search radius. */
-export const RADIUS_CIRCLE_STROKE = 'rgba(37, 99, 235, 0.65)';
-export const RADIUS_CIRCLE_FILL = 'rgba(37, 99, 235, 0.14)';
-/** Dark slate at 84 %, behind the status pill over the map. */
-export const STATUS_BADGE_BACKING = 'rgba(15, 23, 42, 0.84)';
+export const RADIUS_CIRCLE_STROKE = FIXED_COLORS.radiusCircleStroke;
+export const RADIUS_CIRCLE_FILL = FIXED_COLORS.radiusCircleFill;
+/** Behind the status pill over the map. */
+export const STATUS_BADGE_BACKING = FIXED_COLORS.mapStatusBacking;
 
 export interface PickerCity extends GeoPoint {
   key: string;

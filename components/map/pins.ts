@@ -1,16 +1,12 @@
 // Pin kinds and the native pin's table. The map page draws its markers from a table of its own
-// (page/mapPageScript.ts), which differs from this one in places.
+// (page/mapPageScript.ts), which differs from this one in places. The pin colours are theme
+// tokens (COLORS_CONST).
+import { COLORS_CONST } from '../../theme/colors';
+
+export { COLORS_CONST };
 
 export type MapPinKind =
   'phone' | 'vehicle' | 'air_conditioning' | 'towing' | 'gas' | 'destination' | 'default';
-
-export const COLORS_CONST = Object.freeze({
-  magenta: '#D91B5C',
-  orange: '#F97316',
-  blue: '#2563EB',
-  cyan: '#0284C7',
-  green: '#16A34A',
-});
 
 export interface MapPinLook {
   readonly emoji: string;
