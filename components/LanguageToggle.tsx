@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { log } from '../lib/log';
 import { useLanguageStore } from '../store/languageStore';
 import {
   FONT_SIZE,
@@ -22,8 +23,11 @@ export function LanguageToggle() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Switch language"
-      // Not awaited: the app re-renders in the new language once the switch completes.
-      onPress={() => void toggleLanguage()}
+      // Not awaited: the app re-renders in the new language once the switch completes. A switch
+      // whose stored choice cannot be written changes nothing, so the tap does nothing.
+      onPress={() => {
+        toggleLanguage().catch((error: unknown) => log.caught('language.toggle', error));
+      }}
       style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
     >
       <Ionicons name="globe-outline" size={16} color={colors.primary} />

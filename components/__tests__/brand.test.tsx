@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Image } from 'react-native';
 
 import { i18n } from '../../i18n';
+import { setLogSink, type LogLine } from '../../lib/log';
 import { useLanguageStore } from '../../store/languageStore';
 import { THEME_STORAGE_KEY, useThemeStore } from '../../store/themeStore';
 import { DARK_COLORS, LIGHT_COLORS, resolveTheme } from '../../theme';
@@ -80,6 +81,22 @@ describe('LanguageToggle', () => {
       '/',
       'EN',
     ]);
+  });
+
+  it('does nothing, and logs, when the choice cannot be stored', async () => {
+    const lines: LogLine[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    try {
+      render(<LanguageToggle />);
+      fireEvent.press(screen.getByRole('button', { name: 'Switch language' }));
+      await waitFor(() => expect(lines.map((line) => line.where)).toContain('language.toggle'));
+      expect(useLanguageStore.getState().language).toBe('en');
+      expect(i18n.language).toBe('en');
+    } finally {
+      restore();
+      jest.restoreAllMocks();
+    }
   });
 });
 

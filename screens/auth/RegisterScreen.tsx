@@ -93,6 +93,7 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
       <View style={[styles.topBar, rowStyle]}>
         <Pressable
           accessibilityRole="button"
+          testID="register-back"
           onPress={goBack}
           hitSlop={8}
           style={styles.backButton}

@@ -176,6 +176,14 @@ describe('RegisterScreen', () => {
     );
   });
 
+  it('goes back to the login screen from its back button', async () => {
+    const { stackRoutes } = renderRegister();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('register-back'));
+    });
+    expect(stackRoutes()).toEqual(['Login']);
+  });
+
   it('returns from the phone-exists view to the form with the texts kept', async () => {
     register.mockResolvedValue({ alreadyExists: true });
     renderRegister();
