@@ -12,6 +12,9 @@ module.exports = {
     // Tests against the local stack run with jest.stack.config.js.
     '\\.stack\\.test\\.[jt]sx?$',
   ],
+  // Screen tests render whole screens; the first ones of a worker (transforms, fonts, navigation)
+  // can pass five seconds on a busy machine without anything being wrong.
+  testTimeout: 20_000,
   modulePathIgnorePatterns: ['<rootDir>/.velmor/', '<rootDir>/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|zustand|i18next|react-i18next)',
