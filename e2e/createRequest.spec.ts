@@ -55,11 +55,10 @@ async function openForm(page: Page, customer: Person, lang: Lang = 'en') {
     await page.getByTestId('login-screen').getByRole('button', { name: 'Switch language' }).click();
   }
   await signIn(page, customer);
-  await page.getByRole('tablist').last().waitFor();
-  // The customer's home, whose button opens the form, is not built yet: open it as that button does.
-  await page.evaluate(() =>
-    (window as unknown as { velmorOpen: (route: string) => void }).velmorOpen('CreateRequest')
-  );
+  await page
+    .getByTestId('customer-dashboard-screen')
+    .getByRole('button', { name: text(lang, 'dashboard.newRequestCta') })
+    .click();
   await expect(page.getByTestId('create-request-screen')).toBeVisible();
 }
 
@@ -150,8 +149,8 @@ test('a customer posts a phone repair with a photo and a picked point, and finds
   expect(photo.status).toBe(200);
   expect(Buffer.from(await photo.arrayBuffer())).toEqual(PHOTO);
 
-  // The detail has no way back yet: open the app again, on its tabs.
-  await page.reload();
+  // Back from the detail to the home, then the list on its tab.
+  await page.getByTestId('request-detail').getByTestId('detail-back').click();
   await page
     .getByRole('tablist')
     .last()

@@ -32,16 +32,12 @@ async function postRequest(stack: Stack, customer: Person): Promise<string> {
   return (data as { id: string }).id;
 }
 
-/** Opens the request the way a request card does, and gives its offers panel once loaded. */
-async function openRequest(page: Page, requestId: string): Promise<Locator> {
-  await page.evaluate(
-    (id) =>
-      (window as unknown as { velmorOpen: (route: string, params: object) => void }).velmorOpen(
-        'RequestDetail',
-        { requestId: id }
-      ),
-    requestId
-  );
+/** Where each side finds the request: the customer's recent requests, a technician's feed. */
+type Home = 'customer-dashboard-screen' | 'tech-dashboard-screen';
+
+/** Opens the request by its card on the home, and gives its offers panel once loaded. */
+async function openRequest(page: Page, home: Home, requestId: string): Promise<Locator> {
+  await page.getByTestId(home).getByTestId(`request-card-${requestId}`).click();
   const panel = page.getByTestId('negotiation-section');
   await expect(panel.getByRole('heading', { name: t('negotiation.title') })).toBeVisible();
   return panel;
@@ -61,8 +57,8 @@ test('an offer, a counter-offer and its acceptance reach the other side live', a
   const techPage = await openPage();
   await Promise.all([signIn(page, customer), signIn(techPage, tech)]);
   const [mine, theirs] = await Promise.all([
-    openRequest(page, requestId),
-    openRequest(techPage, requestId),
+    openRequest(page, 'customer-dashboard-screen', requestId),
+    openRequest(techPage, 'tech-dashboard-screen', requestId),
   ]);
   await expect(mine.getByText(t('negotiation.noOffersYet'))).toBeVisible();
 

@@ -37,20 +37,35 @@ async function signInInEnglish(page: Page, person: Person): Promise<void> {
   await signIn(page, person);
 }
 
-/** Opens the request as a request card does (the provider's home is not built yet). */
-async function openRequest(page: Page, requestId: string): Promise<void> {
-  await page.evaluate(
-    (id) =>
-      (window as unknown as { velmorOpen: (route: string, params: object) => void }).velmorOpen(
-        'RequestDetail',
-        { requestId: id }
-      ),
-    requestId
-  );
-  await expect(page.getByTestId('request-detail')).toBeVisible();
+const detail = (page: Page) => page.getByTestId('request-detail');
+
+/** Opens an open request by its home card: the customer's recent ones, the technician's feed. */
+async function openFromHome(
+  page: Page,
+  home: 'customer-dashboard-screen' | 'tech-dashboard-screen',
+  requestId: string
+): Promise<void> {
+  await page.getByTestId(home).getByTestId(`request-card-${requestId}`).click();
+  await expect(detail(page)).toBeVisible();
 }
 
-const detail = (page: Page) => page.getByTestId('request-detail');
+/** Opens one of the technician's own jobs on their jobs tab; a closed one sits in the history. */
+async function openFromMyJobs(
+  page: Page,
+  requestId: string,
+  { closed = false }: { closed?: boolean } = {}
+): Promise<void> {
+  await page
+    .getByRole('tablist')
+    .last()
+    .getByRole('tab', { name: t('tabs.myJobs') })
+    .click();
+  const list = page.getByTestId('requests-list');
+  if (closed) await list.getByTestId('requests-history-toggle').click();
+  await list.getByTestId(`request-card-${requestId}`).click();
+  await expect(detail(page)).toBeVisible();
+}
+
 const alertDialog = (page: Page) => page.getByTestId('platform-alert');
 
 test('the customer cancels an open request with a reason, and a technician watching it is told', async ({
@@ -62,7 +77,10 @@ test('the customer cancels an open request with a reason, and a technician watch
   const requestId = await postRequest(stack, customer);
   const techPage = await openPage();
   await Promise.all([signInInEnglish(customerPage, customer), signInInEnglish(techPage, tech)]);
-  await Promise.all([openRequest(customerPage, requestId), openRequest(techPage, requestId)]);
+  await Promise.all([
+    openFromHome(customerPage, 'customer-dashboard-screen', requestId),
+    openFromHome(techPage, 'tech-dashboard-screen', requestId),
+  ]);
 
   await detail(customerPage)
     .getByRole('button', { name: t('detail.cancelRequest') })
@@ -117,7 +135,7 @@ test('a technician who cancels their own job is not told the customer cancelled 
     .eq('id', requestId);
   if (error) throw error;
   await signInInEnglish(page, tech);
-  await openRequest(page, requestId);
+  await openFromMyJobs(page, requestId);
 
   await detail(page)
     .getByRole('button', { name: t('detail.cancelRequest') })
@@ -137,7 +155,7 @@ test('a technician who cancels their own job is not told the customer cancelled 
   const whoCancelled = page.waitForResponse((answer) =>
     answer.url().includes('/rest/v1/cancellations')
   );
-  await openRequest(page, requestId);
+  await openFromMyJobs(page, requestId, { closed: true });
   await whoCancelled;
   await expect(detail(page).getByTestId('status-badge')).toHaveText(t('statuses.Cancelled'));
   // Two frames after the answer: the alert, were it told, would be on the page by now.

@@ -45,17 +45,6 @@ async function newestRequestOf(stack: Stack, customer: Person): Promise<string> 
   return (data as { id: string }).id;
 }
 
-/** Opens a shared screen as the screen that leads to it would (the homes are not built yet). */
-const velmorOpen = (page: Page, route: string, params?: object) =>
-  page.evaluate(
-    ([name, values]) =>
-      (window as unknown as { velmorOpen: (route: string, params?: object) => void }).velmorOpen(
-        name as string,
-        values as object | undefined
-      ),
-    [route, params] as const
-  );
-
 const detail = (page: Page) => page.getByTestId('request-detail');
 const badge = (page: Page) => detail(page).getByTestId('status-badge');
 const filledBars = (page: Page) => detail(page).getByTestId('detail-progress-filled');
@@ -80,7 +69,10 @@ async function postThroughTheForm(page: Page, stack: Stack): Promise<void> {
       'problem_types:screen:broken_screen',
     ].map((path) => arabicName(stack, path))
   );
-  await velmorOpen(page, 'CreateRequest');
+  await page
+    .getByTestId('customer-dashboard-screen')
+    .getByRole('button', { name: t('dashboard.newRequestCta') })
+    .click();
   const form = page.getByTestId('create-request-screen');
   for (const name of names) await form.getByRole('button', { name, exact: true }).click();
   await form.getByPlaceholder(t('createRequest.descriptionPlaceholder')).fill('الشاشة مكسورة');
@@ -126,8 +118,12 @@ test('a repair request from posting to rating, each step live on the other side'
   await expect(filledBars(customerPage)).toHaveCount(1);
   const requestId = await newestRequestOf(stack, customer);
 
-  // The technician opens it and offers; the offer arrives on the customer's screen.
-  await velmorOpen(techPage, 'RequestDetail', { requestId });
+  // The request arrives on the technician's home, who opens it and offers; the offer arrives on
+  // the customer's screen.
+  await techPage
+    .getByTestId('tech-dashboard-screen')
+    .getByTestId(`request-card-${requestId}`)
+    .click();
   await expect(detail(techPage).getByText('الشاشة مكسورة')).toBeVisible();
   const offers = detail(techPage).getByTestId('negotiation-section');
   await offers.getByPlaceholder(t('negotiation.pricePlaceholder')).fill('25000');
