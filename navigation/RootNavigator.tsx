@@ -1,4 +1,4 @@
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
@@ -9,7 +9,6 @@ import { SplashScreen } from '../screens/SplashScreen';
 import { useAuthStore } from '../store/authStore';
 import { useLanguageStore } from '../store/languageStore';
 import { useThemeStore } from '../store/themeStore';
-import { exposeNavigation } from './browserHandle';
 import { ROLE_ROOTS } from './RoleTabs';
 import { SHARED_SCREENS } from './routeTable';
 import { screenSetFor } from './screenSet';
@@ -33,7 +32,6 @@ export function RootNavigator({ isBootReady }: RootNavigatorProps) {
   useLanguageStore((state) => state.isRTL);
   const direction = getLayoutDirection();
   const theme = useMemo(() => buildNavigationTheme(isDark, colors), [isDark, colors]);
-  const navigation = useNavigationContainerRef<RootStackParamList>();
 
   const set = screenSetFor({ isBootReady, isAuthenticated, user });
 
@@ -59,12 +57,7 @@ export function RootNavigator({ isBootReady }: RootNavigatorProps) {
   }
 
   return (
-    <NavigationContainer
-      ref={navigation}
-      theme={theme}
-      direction={direction}
-      onReady={() => exposeNavigation(navigation)}
-    >
+    <NavigationContainer theme={theme} direction={direction}>
       {/* A new set starts on its first route: the stack is made anew whenever the set changes. */}
       <Stack.Navigator key={set} screenOptions={{ headerShown: false, animation: 'fade' }}>
         {screens}
