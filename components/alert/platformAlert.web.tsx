@@ -51,8 +51,11 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   setPending([...pending, { key: nextKey, title, message, buttons: buttons ?? [] }]);
 }
 
-// The browser tests show an alert through this handle, the way a screen does, and answer it in
-// the page. It reaches nothing a screen could not.
+// Test hook: `window.velmorShowAlert(title, message?, buttons?)` is `showAlert` itself, so the
+// browser tests can show the dialog with texts and buttons of their own and answer it in the
+// page. It can do nothing a screen cannot: it adds an alert to the queue above, as a screen's
+// call does, and a button runs only the callback its caller gave. The alerts screens show are
+// read from the dialog's test ids, not through this hook.
 if (typeof window !== 'undefined') {
   (window as { velmorShowAlert?: typeof showAlert }).velmorShowAlert = showAlert;
 }
