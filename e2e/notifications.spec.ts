@@ -81,9 +81,10 @@ test('an offer raises the bell live; opening it marks it read, and mark-all clea
     .poll(async () => (await noticesOf(stack, customer)).find((n) => n.id === offer!.id)?.is_read)
     .toBe(true);
 
-  // The page opened again lands on the home, whose bell counts the two left; mark-all in the list
+  // Back through the list to the home, whose bell counts the two left; mark-all in the list
   // clears them at once and on the server.
-  await page.reload();
+  await page.getByTestId('request-detail').getByTestId('detail-back').click();
+  await list.getByTestId('notifications-back').click();
   await expect(home.getByTestId('notification-bell-badge')).toHaveText('2');
   await bell.click();
   await expect(list.getByTestId(/^notification-.*-unread$/)).toHaveCount(2);
