@@ -184,6 +184,29 @@ describe('GasDistributorDashboardScreen', () => {
     );
   });
 
+  it('keeps the latest load: an answer or a failure that a later load overtook is dropped', async () => {
+    const answers: { resolve: (orders: GasRequest[]) => void; reject: (error: Error) => void }[] =
+      [];
+    gas.getSearchingGasRequests.mockImplementation(
+      () => new Promise((resolve, reject) => answers.push({ resolve, reject }))
+    );
+    renderScreen(GasDistributorDashboardScreen, { route: 'GasJobs' });
+    await settle();
+    expect(answers).toHaveLength(2); // on mount and on focus
+
+    await act(async () => answers[1].resolve([order('newer')]));
+    await act(async () => answers[0].resolve([order('older')]));
+    expect(screen.getByTestId('gas-order-newer')).toBeOnTheScreen();
+    expect(screen.queryByTestId('gas-order-older')).toBeNull();
+
+    await act(async () => channels.emit('gas_requests', { eventType: 'INSERT', new: {} }));
+    await act(async () => channels.emit('gas_requests', { eventType: 'INSERT', new: {} }));
+    await act(async () => answers[3].resolve([order('newer'), order('latest')]));
+    await act(async () => answers[2].reject(new Error('Failed to fetch')));
+    expect(screen.getByTestId('gas-order-latest')).toBeOnTheScreen();
+    expect(screen.queryByTestId('gas-dashboard-error')).toBeNull();
+  });
+
   it('tells of an open order another distributor took, without a sound, and drops it', async () => {
     renderScreen(GasDistributorDashboardScreen, { route: 'GasJobs' });
     await settle();

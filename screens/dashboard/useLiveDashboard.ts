@@ -1,0 +1,152 @@
+// A provider home's lists, kept live while the home is focused: a load on mount, on focus, on
+// pull and on a poll, and a channel on the table of its open items whose every change loads
+// again. An answer older than the one shown is dropped, and so is a failure older than it.
+// From the second shown answer on, a new open item sounds the nearby alert and posts it on the
+// alert bus; a change to an open item the home showed, cancelled by its customer or taken by
+// another provider, posts an alert without a sound.
+import { useFocusEffect } from '@react-navigation/native';
+import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { TextKey } from '../../i18n/textKeys';
+import { i18n } from '../../i18n';
+import { supabase } from '../../lib/supabase';
+import { emitInAppAlert, type InAppAlertKind } from '../../services/inAppAlertBus';
+import { soundService } from '../../services/soundService';
+import { channelSuffix, DASHBOARD_POLL_INTERVAL_MS } from '../gas/gasRules';
+
+export type TableChange = RealtimePostgresChangesPayload<Record<string, unknown>>;
+
+/** The open ids last shown; null until the first answer is shown. */
+export type SeenIds = ReadonlySet<string> | null;
+
+/** What a change of an open item the home showed means to the provider. */
+export type OpenItemChange = 'cancelled' | 'taken' | null;
+
+export interface LiveDashboardSource<T, Item extends { id: string }> {
+  /** What is shown before the first answer. */
+  initial: T;
+  read: () => Promise<T>;
+  /** An answer's open items, in the order shown. */
+  openItems: (answer: T) => readonly Item[];
+  /** The open item to alert of, among those the last shown answer did not hold. */
+  firstNew: (open: readonly Item[], seen: SeenIds) => Item | null;
+  /** The texts of the alert for a new open item. */
+  newItemAlert: (item: Item) => { title: string; body: string };
+  classify: (change: TableChange, seen: SeenIds) => OpenItemChange;
+  changeAlerts: Readonly<Record<'cancelled' | 'taken', { title: TextKey; body: TextKey }>>;
+  alertKind: InAppAlertKind;
+  /** Runs after each shown answer. */
+  onShown?: () => void;
+  /** Runs for a failed load that no later answer has overtaken. */
+  onFailed: (error: unknown) => void;
+  /** The channel's name starts with this; a time and random suffix make it unique. */
+  channelPrefix: string;
+  table: string;
+  /** A new user loads again and rebuilds the channel. */
+  userId: string | undefined;
+  /** A trigger only: a new value rebuilds the channel and loads (after a stored availability). */
+  availability: string | undefined;
+}
+
+export interface LiveDashboard<T> {
+  data: T;
+  firstLoad: boolean;
+  refreshing: boolean;
+  /** Loads again; resolves once the answer is shown, dropped, or its failure handed on. */
+  load: () => Promise<void>;
+  refresh: () => void;
+}
+
+export function useLiveDashboard<T, Item extends { id: string }>(
+  source: LiveDashboardSource<T, Item>
+): LiveDashboard<T> {
+  const { userId, availability, channelPrefix, table } = source;
+  const [data, setData] = useState<T>(source.initial);
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const seenOpenIds = useRef<Set<string> | null>(null);
+  const started = useRef(0);
+  const shown = useRef(0);
+  const latest = useRef(source);
+  useEffect(() => {
+    latest.current = source;
+  });
+
+  const load = useCallback(async () => {
+    started.current += 1;
+    const sequence = started.current;
+    const home = latest.current;
+    try {
+      const answer = await home.read();
+      if (sequence < shown.current) return;
+      shown.current = sequence;
+      const open = home.openItems(answer);
+      const fresh = home.firstNew(open, seenOpenIds.current);
+      if (fresh) {
+        void soundService.playNearbyRequestAlert();
+        emitInAppAlert({ kind: home.alertKind, ...home.newItemAlert(fresh) });
+      }
+      seenOpenIds.current = new Set(open.map((item) => item.id));
+      setData(answer);
+      home.onShown?.();
+    } catch (error) {
+      if (sequence < shown.current) return;
+      home.onFailed(error);
+    } finally {
+      if (sequence >= shown.current) {
+        setFirstLoad(false);
+        setRefreshing(false);
+      }
+    }
+    // Another user gives another load, which loads again and rebuilds the channel.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [userId]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void load();
+  }, [load]);
+
+  // A load on mount, and another when the screen gains focus (so two on first show). The load
+  // sets state only once its answer is in.
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const handleChange = useCallback(
+    (change: TableChange) => {
+      const home = latest.current;
+      const meaning = home.classify(change, seenOpenIds.current);
+      if (meaning) {
+        const texts = home.changeAlerts[meaning];
+        emitInAppAlert({
+          kind: home.alertKind,
+          title: i18n.t(texts.title),
+          body: i18n.t(texts.body),
+        });
+      }
+      void load();
+    },
+    [load]
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+      const channel = supabase
+        .channel(`${channelPrefix}-${channelSuffix()}`)
+        .on('postgres_changes', { event: '*', schema: 'public', table }, handleChange)
+        .subscribe();
+      const timer = setInterval(() => void load(), DASHBOARD_POLL_INTERVAL_MS);
+      return () => {
+        clearInterval(timer);
+        void supabase.removeChannel(channel);
+      };
+      // The availability is a trigger only: a stored change rebuilds the channel and loads.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [load, handleChange, channelPrefix, table, availability])
+  );
+
+  return { data, firstLoad, refreshing, load, refresh };
+}
