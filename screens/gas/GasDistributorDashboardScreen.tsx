@@ -26,14 +26,8 @@ import { gasService, type GasRequest } from '../../services/gasService';
 import { emitInAppAlert } from '../../services/inAppAlertBus';
 import type { AvailabilityStatus } from '../../services/types';
 import { useAuthStore } from '../../store/authStore';
-import {
-  FONT_WEIGHT,
-  RADIUS,
-  SPACING,
-  useThemeColors,
-  useThemedStyles,
-  type ThemePalette,
-} from '../../theme';
+import { RADIUS, SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '../../theme';
+import { AvailabilityCard } from '../dashboard/AvailabilityCard';
 import {
   CountedHeading,
   DeliveryCard,
@@ -43,7 +37,6 @@ import {
 import { EmptyCard } from './GasParts';
 import {
   activeDeliveries,
-  AVAILABILITY_OPTIONS,
   customerPoint,
   deliveryHistory,
   distributorFailure,
@@ -200,37 +193,13 @@ export function GasDistributorDashboardScreen() {
           activeCount={active.length}
         />
 
-        <View style={styles.card}>
-          <AppText preset="label" style={styles.cardTitle}>
-            {t('dashboard.availabilityTitle')}
-          </AppText>
-          <View style={[styles.chips, rowStyle]}>
-            {AVAILABILITY_OPTIONS.map((option) => {
-              const selected = option.value === availability;
-              const tone = colors[option.color];
-              return (
-                <Pressable
-                  key={option.value}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected, disabled: savingAvailability }}
-                  disabled={savingAvailability}
-                  onPress={() => void handleAvailabilityChange(option.value)}
-                  style={[
-                    styles.chip,
-                    rowStyle,
-                    selected && { borderColor: tone, backgroundColor: `${tone}18` },
-                  ]}
-                  testID={`gas-availability-${option.value}`}
-                >
-                  <View style={[styles.dot, { backgroundColor: tone }]} />
-                  <AppText preset="label" style={selected ? styles.chipSelected : undefined}>
-                    {t(option.labelKey)}
-                  </AppText>
-                </Pressable>
-              );
-            })}
-          </View>
-        </View>
+        <AvailabilityCard
+          value={availability}
+          saving={savingAvailability}
+          onChange={(value) => void handleAvailabilityChange(value)}
+          testIDPrefix="gas"
+          selectedFill="tint"
+        />
 
         {errorKey ? (
           <AppText preset="error" style={styles.error} testID="gas-dashboard-error">
@@ -324,27 +293,6 @@ const createStyles = (colors: ThemePalette) =>
     content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
     topRow: { alignItems: 'center', justifyContent: 'space-between', marginBottom: SPACING.lg },
     toggles: { alignItems: 'center', gap: SPACING.sm },
-    card: {
-      padding: SPACING.lg,
-      borderRadius: RADIUS.lg,
-      backgroundColor: colors.surface,
-      borderWidth: 1,
-      borderColor: colors.border,
-      marginBottom: SPACING.md,
-    },
-    cardTitle: { marginBottom: SPACING.md },
-    chips: { gap: SPACING.sm, flexWrap: 'wrap' },
-    chip: {
-      alignItems: 'center',
-      gap: SPACING.xs + 2,
-      paddingHorizontal: SPACING.md,
-      paddingVertical: SPACING.sm,
-      borderRadius: RADIUS.full,
-      borderWidth: 1.5,
-      borderColor: colors.border,
-    },
-    chipSelected: { color: colors.text, fontWeight: FONT_WEIGHT.bold },
-    dot: { width: 8, height: 8, borderRadius: RADIUS.full },
     error: { marginBottom: SPACING.md },
     spinner: { marginVertical: SPACING.xl },
     historyToggle: {

@@ -8,8 +8,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppText } from '../../components/AppText';
 import { useAuthStore } from '../../store/authStore';
 import { SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '../../theme';
+import { AvailabilityCard } from '../dashboard/AvailabilityCard';
 import { RequestCard } from '../requests/RequestCard';
-import { AvailabilityCard } from './AvailabilityCard';
 import { EmptyCard, HomeTopRow } from './HomeParts';
 import { TechnicianHero } from './TechnicianHero';
 import { greetingName, providerKind, providerProfile } from './technicianHomeRules';
@@ -46,6 +46,8 @@ export function TechnicianDashboardScreen() {
           value={choice.availability}
           saving={choice.saving}
           onChange={(value) => void choice.change(value)}
+          testIDPrefix="tech"
+          selectedFill="muted"
         />
 
         <AppText preset="title" style={styles.heading} testID="tech-available-heading">

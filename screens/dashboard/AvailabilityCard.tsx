@@ -1,5 +1,6 @@
-// The provider's availability: one chip per choice with its dot, the shown one framed in its
-// colour; every chip waits while a change is being stored.
+// A provider's availability: one chip per choice with its dot, the shown one framed in its
+// colour, on the muted surface or on a faint tint of that colour; every chip waits while a
+// change is being stored.
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -17,14 +18,26 @@ import {
 import { AVAILABILITY_OPTIONS } from '../gas/gasRules';
 
 const DOT = 8;
+/** The alpha appended to a colour's hex code for the tint behind the chosen chip (about 9 %). */
+const TINT_ALPHA = '18';
 
 export interface AvailabilityCardProps {
   value: AvailabilityStatus;
   saving: boolean;
   onChange: (value: AvailabilityStatus) => void;
+  /** The chips' test ids are `<testIDPrefix>-availability-<value>`. */
+  testIDPrefix: string;
+  /** What lies behind the chosen chip: the muted surface, or a tint of its colour. */
+  selectedFill: 'muted' | 'tint';
 }
 
-export function AvailabilityCard({ value, saving, onChange }: AvailabilityCardProps) {
+export function AvailabilityCard({
+  value,
+  saving,
+  onChange,
+  testIDPrefix,
+  selectedFill,
+}: AvailabilityCardProps) {
   const { t } = useTranslation();
   const { rowStyle } = useDirection();
   const colors = useThemeColors();
@@ -38,6 +51,10 @@ export function AvailabilityCard({ value, saving, onChange }: AvailabilityCardPr
         {AVAILABILITY_OPTIONS.map((option) => {
           const selected = option.value === value;
           const tone = colors[option.color];
+          const fill =
+            selectedFill === 'tint'
+              ? { backgroundColor: `${tone}${TINT_ALPHA}` }
+              : { backgroundColor: colors.surfaceMuted };
           return (
             <Pressable
               key={option.value}
@@ -45,8 +62,8 @@ export function AvailabilityCard({ value, saving, onChange }: AvailabilityCardPr
               aria-selected={selected}
               disabled={saving}
               onPress={() => onChange(option.value)}
-              style={[styles.chip, rowStyle, selected && [styles.selected, { borderColor: tone }]]}
-              testID={`tech-availability-${option.value}`}
+              style={[styles.chip, rowStyle, selected && [fill, { borderColor: tone }]]}
+              testID={`${testIDPrefix}-availability-${option.value}`}
             >
               <View style={[styles.dot, { backgroundColor: tone }]} />
               <AppText
@@ -86,7 +103,6 @@ const createStyles = (colors: ThemePalette) =>
       borderWidth: 1.5,
       borderColor: colors.border,
     },
-    selected: { backgroundColor: colors.surfaceMuted },
     selectedLabel: { fontWeight: FONT_WEIGHT.bold },
     dot: { width: DOT, height: DOT, borderRadius: RADIUS.full },
   });
