@@ -3,15 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { useDirection } from '../../components/useDirection';
@@ -26,9 +18,8 @@ import {
   type FixedColor,
   type ThemePalette,
 } from '../../theme';
-import { RequestCard } from '../requests/RequestCard';
 import { COUNTER_TILES, RECENT_REQUESTS_SHOWN, requestCounters } from './customerHomeRules';
-import { EmptyCard, HomeTopRow } from './HomeParts';
+import { HomePage, RequestCardList } from './HomeParts';
 import { LogoWaveSurface } from './LogoWaveSurface';
 import { StatBox } from './StatBox';
 import { useCustomerRequests } from './useCustomerRequests';
@@ -46,96 +37,77 @@ export function CustomerDashboardScreen() {
     color in FIXED_COLORS ? FIXED_COLORS[color as FixedColor] : colors[color as keyof ThemePalette];
 
   return (
-    <SafeAreaView style={styles.safe} edges={['top']} testID="customer-dashboard-screen">
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-      >
-        <HomeTopRow />
-
-        <LogoWaveSurface style={styles.hero}>
-          <AppText preset="title" style={styles.greeting}>
-            {t('dashboard.greeting', { name: name || t('dashboard.defaultCustomer') })}
+    <HomePage testID="customer-dashboard-screen" refreshing={refreshing} onRefresh={refresh}>
+      <LogoWaveSurface style={styles.hero}>
+        <AppText preset="title" style={styles.greeting}>
+          {t('dashboard.greeting', { name: name || t('dashboard.defaultCustomer') })}
+        </AppText>
+        <AppText preset="body" style={styles.heroText}>
+          {t('dashboard.customerSubtitle')}
+        </AppText>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigation.navigate('CreateRequest')}
+          style={[styles.cta, styles.ctaLight, rowStyle]}
+        >
+          <Ionicons name="add-circle" size={22} color={colors.primaryDark} />
+          <AppText preset="label" color="primaryDark">
+            {t('dashboard.newRequestCta')}
           </AppText>
-          <AppText preset="body" style={styles.heroText}>
-            {t('dashboard.customerSubtitle')}
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigation.navigate('CustomerGas')}
+          style={[styles.cta, styles.ctaClear, rowStyle]}
+        >
+          <Ionicons name="flame" size={20} color={colors.white} />
+          <AppText preset="label" style={styles.heroText}>
+            {t('gas.orderCta')}
           </AppText>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => navigation.navigate('CreateRequest')}
-            style={[styles.cta, styles.ctaLight, rowStyle]}
-          >
-            <Ionicons name="add-circle" size={22} color={colors.primaryDark} />
-            <AppText preset="label" color="primaryDark">
-              {t('dashboard.newRequestCta')}
-            </AppText>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => navigation.navigate('CustomerGas')}
-            style={[styles.cta, styles.ctaClear, rowStyle]}
-          >
-            <Ionicons name="flame" size={20} color={colors.white} />
-            <AppText preset="label" style={styles.heroText}>
-              {t('gas.orderCta')}
-            </AppText>
-          </Pressable>
-        </LogoWaveSurface>
+        </Pressable>
+      </LogoWaveSurface>
 
-        <View style={[styles.counters, rowStyle]}>
-          {COUNTER_TILES.map((tile) => (
-            <StatBox
-              key={tile.name}
-              label={t(tile.labelKey)}
-              value={counters[tile.name]}
-              color={toneOf(tile.color)}
-              testID={`customer-count-${tile.name}`}
-            />
-          ))}
-        </View>
-
-        <View style={[styles.sectionHeader, rowStyle]}>
-          <AppText preset="title">{t('dashboard.recentRequests')}</AppText>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => navigation.navigate('CustomerRoot', { screen: 'Requests' })}
-          >
-            <AppText preset="label" color="primary">
-              {t('dashboard.viewAll')}
-            </AppText>
-          </Pressable>
-        </View>
-
-        {loading ? (
-          <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} />
-        ) : requests.length === 0 ? (
-          <EmptyCard
-            icon="clipboard-outline"
-            title={t('dashboard.noRequestsTitle')}
-            text={t('dashboard.noRequestsDesc')}
-            testID="customer-no-requests"
+      <View style={[styles.counters, rowStyle]}>
+        {COUNTER_TILES.map((tile) => (
+          <StatBox
+            key={tile.name}
+            label={t(tile.labelKey)}
+            value={counters[tile.name]}
+            color={toneOf(tile.color)}
+            testID={`customer-count-${tile.name}`}
           />
-        ) : (
-          requests
-            .slice(0, RECENT_REQUESTS_SHOWN)
-            .map((request) => (
-              <RequestCard
-                key={request.id}
-                request={request}
-                viewerRole="customer"
-                onPress={() => navigation.navigate('RequestDetail', { requestId: request.id })}
-              />
-            ))
-        )}
-      </ScrollView>
-    </SafeAreaView>
+        ))}
+      </View>
+
+      <View style={[styles.sectionHeader, rowStyle]}>
+        <AppText preset="title">{t('dashboard.recentRequests')}</AppText>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigation.navigate('CustomerRoot', { screen: 'Requests' })}
+        >
+          <AppText preset="label" color="primary">
+            {t('dashboard.viewAll')}
+          </AppText>
+        </Pressable>
+      </View>
+
+      <RequestCardList
+        requests={requests.slice(0, RECENT_REQUESTS_SHOWN)}
+        viewerRole="customer"
+        loading={loading}
+        empty={{
+          icon: 'clipboard-outline',
+          title: t('dashboard.noRequestsTitle'),
+          text: t('dashboard.noRequestsDesc'),
+          testID: 'customer-no-requests',
+        }}
+      />
+    </HomePage>
   );
 }
 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
-    safe: { flex: 1, backgroundColor: colors.background },
-    content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
     hero: { marginBottom: SPACING.lg },
     greeting: { color: colors.white, fontSize: FONT_SIZE.display },
     heroText: { color: colors.white },
@@ -158,5 +130,4 @@ const createStyles = (colors: ThemePalette) =>
       justifyContent: 'space-between',
       marginBottom: SPACING.md,
     },
-    spinner: { marginVertical: SPACING.xl },
   });

@@ -1,6 +1,10 @@
-// Pieces both homes show: the top row with the logo and the header controls, and the empty card.
+// Pieces both homes show: the page with the top row (the logo and the header controls) that a
+// pull refreshes, the list of request cards with its spinner and empty card, and the empty card.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { IoniconName } from '../../components/AppInput';
 import { AppText } from '../../components/AppText';
@@ -9,7 +13,10 @@ import { LanguageToggle } from '../../components/LanguageToggle';
 import { NotificationBell } from '../../components/NotificationBell';
 import { ThemeToggle } from '../../components/ThemeToggle';
 import { useDirection } from '../../components/useDirection';
+import type { RepairRequest } from '../../services/requestTypes';
 import { RADIUS, SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '../../theme';
+import type { ViewerRole } from '../requests/cardRules';
+import { RequestCard } from '../requests/RequestCard';
 
 /** The logo at the reading start; the theme switch, the bell and the language switch at the end. */
 export function HomeTopRow() {
@@ -25,6 +32,56 @@ export function HomeTopRow() {
       </View>
     </View>
   );
+}
+
+export interface HomePageProps {
+  testID: string;
+  refreshing: boolean;
+  onRefresh: () => void;
+  children: ReactNode;
+}
+
+/** The home's scrolling page under the top row; pulling it down loads again. */
+export function HomePage({ testID, refreshing, onRefresh, children }: HomePageProps) {
+  const styles = useThemedStyles(createStyles);
+  return (
+    <SafeAreaView style={styles.safe} edges={['top']} testID={testID}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      >
+        <HomeTopRow />
+        {children}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+export interface RequestCardListProps {
+  requests: readonly RepairRequest[];
+  viewerRole: ViewerRole;
+  /** A large spinner stands in for the list while true. */
+  loading: boolean;
+  /** Shown when the list is empty. */
+  empty: EmptyCardProps;
+}
+
+/** One card per request, in the order given; a tap opens the request. */
+export function RequestCardList({ requests, viewerRole, loading, empty }: RequestCardListProps) {
+  const navigation = useNavigation();
+  const colors = useThemeColors();
+  const styles = useThemedStyles(createStyles);
+  if (loading)
+    return <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} />;
+  if (requests.length === 0) return <EmptyCard {...empty} />;
+  return requests.map((request) => (
+    <RequestCard
+      key={request.id}
+      request={request}
+      viewerRole={viewerRole}
+      onPress={() => navigation.navigate('RequestDetail', { requestId: request.id })}
+    />
+  ));
 }
 
 export interface EmptyCardProps {
@@ -52,8 +109,11 @@ export function EmptyCard({ icon, title, text, testID }: EmptyCardProps) {
 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
+    safe: { flex: 1, backgroundColor: colors.background },
+    content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
     topRow: { alignItems: 'center', justifyContent: 'space-between', marginBottom: SPACING.lg },
     controls: { alignItems: 'center', gap: SPACING.sm },
+    spinner: { marginVertical: SPACING.xl },
     empty: {
       alignItems: 'center',
       gap: SPACING.sm,
