@@ -15,11 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../components/alert/platformAlert';
 import { AppText } from '../../components/AppText';
-import { BrandLogo } from '../../components/BrandLogo';
-import { LanguageToggle } from '../../components/LanguageToggle';
-import { NotificationBell } from '../../components/NotificationBell';
 import { RouteNavigationModal } from '../../components/map';
-import { ThemeToggle } from '../../components/ThemeToggle';
 import { useDirection } from '../../components/useDirection';
 import { log } from '../../lib/log';
 import { gasService, type GasRequest } from '../../services/gasService';
@@ -28,6 +24,7 @@ import type { AvailabilityStatus } from '../../services/types';
 import { useAuthStore } from '../../store/authStore';
 import { RADIUS, SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '../../theme';
 import { AvailabilityCard } from '../dashboard/AvailabilityCard';
+import { HomeTopRow } from '../dashboard/HomeTopRow';
 import {
   CountedHeading,
   DeliveryCard,
@@ -177,14 +174,7 @@ export function GasDistributorDashboardScreen() {
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
-        <View style={[styles.topRow, rowStyle]}>
-          <BrandLogo size="header" />
-          <View style={[styles.toggles, rowStyle]}>
-            <ThemeToggle />
-            <NotificationBell />
-            <LanguageToggle />
-          </View>
-        </View>
+        <HomeTopRow />
 
         <DistributorHero
           name={profile?.business_name || user?.name || t('roles.gas_distributor')}
@@ -291,8 +281,6 @@ const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
     safe: { flex: 1, backgroundColor: colors.background },
     content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
-    topRow: { alignItems: 'center', justifyContent: 'space-between', marginBottom: SPACING.lg },
-    toggles: { alignItems: 'center', gap: SPACING.sm },
     error: { marginBottom: SPACING.md },
     spinner: { marginVertical: SPACING.xl },
     historyToggle: {

@@ -1,5 +1,5 @@
-// Pieces both homes show: the page with the top row (the logo and the header controls) that a
-// pull refreshes, the list of request cards with its spinner and empty card, and the empty card.
+// Pieces both homes show: the page under the top row that a pull refreshes, the list of request
+// cards with its spinner and empty card, and the empty card.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
@@ -8,31 +8,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { IoniconName } from '../../components/AppInput';
 import { AppText } from '../../components/AppText';
-import { BrandLogo } from '../../components/BrandLogo';
-import { LanguageToggle } from '../../components/LanguageToggle';
-import { NotificationBell } from '../../components/NotificationBell';
-import { ThemeToggle } from '../../components/ThemeToggle';
-import { useDirection } from '../../components/useDirection';
 import type { RepairRequest } from '../../services/requestTypes';
 import { RADIUS, SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '../../theme';
+import { HomeTopRow } from '../dashboard/HomeTopRow';
 import type { ViewerRole } from '../requests/cardRules';
 import { RequestCard } from '../requests/RequestCard';
-
-/** The logo at the reading start; the theme switch, the bell and the language switch at the end. */
-export function HomeTopRow() {
-  const { rowStyle } = useDirection();
-  const styles = useThemedStyles(createStyles);
-  return (
-    <View style={[styles.topRow, rowStyle]}>
-      <BrandLogo size="header" />
-      <View style={[styles.controls, rowStyle]}>
-        <ThemeToggle />
-        <NotificationBell />
-        <LanguageToggle />
-      </View>
-    </View>
-  );
-}
 
 export interface HomePageProps {
   testID: string;
@@ -111,8 +91,6 @@ const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
     safe: { flex: 1, backgroundColor: colors.background },
     content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
-    topRow: { alignItems: 'center', justifyContent: 'space-between', marginBottom: SPACING.lg },
-    controls: { alignItems: 'center', gap: SPACING.sm },
     spinner: { marginVertical: SPACING.xl },
     empty: {
       alignItems: 'center',
