@@ -108,14 +108,27 @@ export class Hub implements SessionHost {
     const deliveries: Delivery[] = [];
     const filterChecks: FilterCheck[] = [];
     const filterIndex = new Map<string, number>();
+    // The channels whose bindings cover a table and kind of change, found once per batch: a batch
+    // often holds many changes of one table (a new request's notices to every provider), and
+    // going through every channel for each of them cost changes × channels.
+    const covering = new Map<string, { channel: Channel; wanting: ActiveBinding[] }[]>();
     changes.forEach((change, changeIndex) => {
       const { schema, table } = change.table;
+      const coverKey = `${schema}\0${table}\0${change.type}`;
+      let covered = covering.get(coverKey);
+      if (covered === undefined) {
+        covered = [];
+        for (const channel of channels) {
+          const wanting = channel.bindings.filter((b) =>
+            bindingCovers(b, schema, table, change.type)
+          );
+          if (wanting.length > 0) covered.push({ channel, wanting });
+        }
+        covering.set(coverKey, covered);
+      }
+      if (covered.length === 0) return;
       const identity = change.type === 'DELETE' ? new Set(identityColumns(change.table)) : null;
-      for (const channel of channels) {
-        const wanting = channel.bindings.filter((b) =>
-          bindingCovers(b, schema, table, change.type)
-        );
-        if (wanting.length === 0) continue;
+      for (const { channel, wanting } of covered) {
         deliveries.push({
           change,
           changeIndex,
