@@ -23,6 +23,15 @@ async function expectBanner(page: Page, title: TextKey, body: string): Promise<v
   await expect(banner.getByTestId('alert-banner-body')).toHaveText(body);
 }
 
+/** Answers the platform alert on the page, after checking its title and message. */
+async function answerAlert(page: Page, title: TextKey, message: TextKey): Promise<void> {
+  const dialog = page.getByTestId('platform-alert');
+  await expect(dialog.getByTestId('platform-alert-title')).toHaveText(t(title));
+  await expect(dialog.getByTestId('platform-alert-message')).toHaveText(t(message));
+  await dialog.getByTestId('platform-alert-button-0').click();
+  await expect(dialog).toHaveCount(0);
+}
+
 /** The device key of the repairs confirmed on this device (a stored format, kept as it is). */
 const CONFIRMED_REPAIRS_KEY = 'velmor_confirmed_repair_completions_v1';
 
@@ -183,4 +192,53 @@ test('a customer rates one completed repair from the prompt and confirms another
   );
   expect(JSON.parse(stored ?? '[]')).toEqual([firstId, secondId]);
   expect(await rowOf(stack, 'repair_requests', secondId)).toMatchObject({ status: 'Completed' });
+});
+
+test('a repair rated on its detail screen leaves the prompt, whose card keeps the detail’s buttons within reach', async ({
+  page,
+  stack,
+}) => {
+  const [customer, technician] = await Promise.all([
+    makeCustomer(stack),
+    makeTechnician(stack, 'phone'),
+  ]);
+  const [asCustomer, asTechnician] = await Promise.all([
+    clientAs(stack, customer),
+    clientAs(stack, technician),
+  ]);
+  const tag = randomInt(1_000_000);
+  const [first, second] = [`Cracked screen ${tag}`, `Dead battery ${tag}`];
+  const firstId = await repairInProgress(asCustomer, asTechnician, customer, technician, first);
+  const secondId = await repairInProgress(asCustomer, asTechnician, customer, technician, second);
+  await complete(asTechnician, firstId);
+  await complete(asTechnician, secondId);
+
+  // Both are done when the customer signs in; the first opens from its card on the home.
+  await signIn(page, customer);
+  await page
+    .getByTestId('customer-dashboard-screen')
+    .getByTestId(`request-card-${firstId}`)
+    .click();
+  const detail = page.getByTestId('request-detail');
+  await expect(card(page).getByTestId('completion-title')).toHaveText(
+    `${t('alerts.completionRepairTitle')} (1/2)`
+  );
+
+  await detail.getByTestId('detail-rate').click();
+  await page.getByTestId('rating-submit').click();
+  await answerAlert(page, 'rating.title', 'rating.success');
+  // The prompt no longer offers the request rated here; it still asks about the other one.
+  await expect(card(page).getByTestId('completion-title')).toHaveText(
+    t('alerts.completionRepairTitle')
+  );
+  await expect(card(page).getByTestId('completion-subtitle')).toHaveText(second);
+
+  // The complaint button at the end of the detail scrolls clear of the card and takes the tap.
+  await detail.getByTestId('detail-report').click();
+  const complaint = page.getByTestId('complaint-sheet');
+  await complaint.getByPlaceholder(t('complaint.descriptionPlaceholder')).fill('Cracked again');
+  await complaint.getByTestId('complaint-submit').click();
+  await answerAlert(page, 'complaint.title', 'complaint.submittedSuccess');
+  await expect(complaint).toHaveCount(0);
+  await expect(card(page).getByTestId('completion-subtitle')).toHaveText(second);
 });

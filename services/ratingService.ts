@@ -1,9 +1,13 @@
 // The one rating a customer gives a repair request, on the `ratings` table only. The database
 // takes a rating only from the request's customer, about its provider, once it is completed, and
-// only one per request (the unique key `ratings_request_id_key`).
+// only one per request (the unique key `ratings_request_id_key`). A request found rated, by a
+// stored rating or by the refusal of a second one, is announced (ratedRequests.ts).
 import type { Tables, TablesInsert } from '../lib/database.types';
 import { failureCode, failureMessage } from '../lib/errors';
 import { supabase } from '../lib/supabase';
+import { announceRated } from './ratedRequests';
+
+export { subscribeRated } from './ratedRequests';
 
 /** One `ratings` row. */
 export type ServiceRating = Tables<'ratings'>;
@@ -33,7 +37,11 @@ async function getByRequest(requestId: string): Promise<ServiceRating | null> {
  */
 async function submitRating(row: ServiceRatingInput): Promise<ServiceRating> {
   const { data, error } = await supabase.from('ratings').insert(row).select().single();
-  if (error) throw error;
+  if (error) {
+    if (isAlreadyRated(error)) announceRated(row.request_id);
+    throw error;
+  }
+  announceRated(data.request_id);
   return data;
 }
 

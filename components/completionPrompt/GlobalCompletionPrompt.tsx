@@ -1,6 +1,7 @@
 // The completion prompt, mounted once for the whole run above every screen: while a customer is
 // signed in it asks them to confirm a delivered gas order or a recently completed repair, and to
 // rate it. It draws nothing for anyone else, and nothing while there is nothing to confirm.
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +11,7 @@ import { SPACING } from '../../theme';
 import { GasRatingModal } from '../GasRatingModal';
 import { RatingModal } from '../RatingModal';
 import { CompletionCard } from './CompletionCard';
+import { usePromptFootprintStore } from './promptFootprint';
 import { useCompletionPrompt } from './useCompletionPrompt';
 
 /** Below the live alert banner, above every screen. */
@@ -23,16 +25,22 @@ export function GlobalCompletionPrompt() {
   const insets = useSafeAreaInsets();
   const prompt = useCompletionPrompt();
   const { items, minimised, busy, ratingRepair, ratingGas } = prompt.state;
+  const setFootprint = usePromptFootprintStore((state) => state.setHeight);
+  const floats = prompt.shows && items.length > 0;
+  const bottom = Math.max(insets.bottom, MIN_BOTTOM_INSET) + ABOVE_TAB_BAR;
+  // The measured card or pill gives the room it takes; without it the screens need none.
+  useEffect(() => {
+    if (!floats) setFootprint(0);
+  }, [floats, setFootprint]);
+  useEffect(() => () => setFootprint(0), [setFootprint]);
   if (!prompt.shows) return null;
 
   return (
     <>
-      {items.length > 0 ? (
+      {floats ? (
         <View
-          style={[
-            styles.overlay,
-            { bottom: Math.max(insets.bottom, MIN_BOTTOM_INSET) + ABOVE_TAB_BAR },
-          ]}
+          style={[styles.overlay, { bottom }]}
+          onLayout={(event) => setFootprint(bottom + event.nativeEvent.layout.height)}
         >
           <CompletionCard
             items={items}

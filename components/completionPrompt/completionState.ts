@@ -16,6 +16,11 @@ export interface CompletionState {
   ratingRepair: CompletedRepair | null;
   /** The gas order in the gas rating dialog. */
   ratingGas: GasRequest | null;
+  /**
+   * Repairs rated since this customer signed in, here or on another screen: never offered again,
+   * also by a load that read the ratings before the rating was stored.
+   */
+  rated: ReadonlySet<string>;
 }
 
 export type CompletionEvent =
@@ -27,7 +32,9 @@ export type CompletionEvent =
   | { type: 'minimise' }
   | { type: 'busy'; busy: boolean }
   | { type: 'rateRepair'; request: CompletedRepair | null }
-  | { type: 'rateGas'; order: GasRequest | null };
+  | { type: 'rateGas'; order: GasRequest | null }
+  /** The repair request has its rating now. */
+  | { type: 'rated'; requestId: string };
 
 export const initialCompletionState = (customerId: string | undefined): CompletionState => ({
   customerId,
@@ -36,7 +43,11 @@ export const initialCompletionState = (customerId: string | undefined): Completi
   busy: false,
   ratingRepair: null,
   ratingGas: null,
+  rated: new Set(),
 });
+
+const withoutRated = (items: CompletionItem[], rated: ReadonlySet<string>): CompletionItem[] =>
+  items.filter((item) => item.kind !== 'repair' || !rated.has(item.request.id));
 
 export function completionReducer(state: CompletionState, event: CompletionEvent): CompletionState {
   switch (event.type) {
@@ -44,14 +55,16 @@ export function completionReducer(state: CompletionState, event: CompletionEvent
       return event.customerId === state.customerId
         ? state
         : initialCompletionState(event.customerId);
-    case 'loaded':
+    case 'loaded': {
       if (event.customerId !== state.customerId) return state;
+      const items = withoutRated(event.items, state.rated);
       // The card opens expanded when entries come after none; later ones keep the pill.
       return {
         ...state,
-        items: event.items,
-        minimised: state.items.length === 0 && event.items.length > 0 ? false : state.minimised,
+        items,
+        minimised: state.items.length === 0 && items.length > 0 ? false : state.minimised,
       };
+    }
     case 'expand':
       return state.minimised ? { ...state, minimised: false } : state;
     case 'minimise':
@@ -62,6 +75,10 @@ export function completionReducer(state: CompletionState, event: CompletionEvent
       return { ...state, ratingRepair: event.request };
     case 'rateGas':
       return { ...state, ratingGas: event.order };
+    case 'rated': {
+      const rated = new Set(state.rated).add(event.requestId);
+      return { ...state, rated, items: withoutRated(state.items, rated) };
+    }
   }
 }
 

@@ -13,6 +13,7 @@ import { emitInAppAlert } from '../../services/inAppAlertBus';
 import {
   isAlreadyRated,
   ratingService,
+  subscribeRated,
   type ServiceRatingInput,
 } from '../../services/ratingService';
 import { soundService } from '../../services/soundService';
@@ -112,6 +113,13 @@ export function useCompletionPrompt(): CompletionPrompt {
       removeChannelQuietly(repairChannel, 'completionPrompt.remove');
     };
   }, [customerId, load]);
+
+  // A repair rated anywhere in the app (its detail screen, say) leaves the prompt at once, not at
+  // the next poll.
+  useEffect(() => {
+    if (!customerId) return undefined;
+    return subscribeRated((requestId) => dispatch({ type: 'rated', requestId }));
+  }, [customerId]);
 
   /** Runs one action at a time, with every button of the card off meanwhile. */
   const exclusive = useCallback(async (action: () => Promise<void>) => {

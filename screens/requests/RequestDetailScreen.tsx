@@ -9,6 +9,7 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet } from 'react
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../components/AppButton';
+import { usePromptFootprint } from '../../components/completionPrompt/promptFootprint';
 import type { RootScreenProps } from '../../navigation/types';
 import { useAuthStore } from '../../store/authStore';
 import { useLanguageStore } from '../../store/languageStore';
@@ -46,6 +47,9 @@ function RequestDetail({ requestId }: { requestId: string }) {
   const language = dataLanguageOf(useLanguageStore((state) => state.language));
   const colors = useThemeColors();
   const styles = useThemedStyles(createStyles);
+  // The completion prompt may float over the bottom of the screen: the last controls can still be
+  // scrolled above it.
+  const promptRoom = usePromptFootprint();
   const detail = useRequestDetail(requestId, language, user);
   const { request, rating, complaint, load } = detail;
   const viewer = useMemo(() => (request ? viewerOf(user, request) : null), [user, request]);
@@ -83,7 +87,7 @@ function RequestDetail({ requestId }: { requestId: string }) {
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']} testID="request-detail">
       <DetailHeader status={request.status} />
       <ScrollView
-        contentContainerStyle={styles.body}
+        contentContainerStyle={[styles.body, { paddingBottom: SPACING.xxl + promptRoom }]}
         refreshControl={
           <RefreshControl refreshing={detail.refreshing} onRefresh={detail.refresh} />
         }
@@ -166,5 +170,5 @@ const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
     safe: { flex: 1, backgroundColor: colors.background },
     center: { alignItems: 'center', justifyContent: 'center' },
-    body: { padding: SPACING.lg, gap: SPACING.md, paddingBottom: SPACING.xxl },
+    body: { padding: SPACING.lg, gap: SPACING.md },
   });

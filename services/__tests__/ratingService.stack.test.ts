@@ -35,6 +35,8 @@ it('stores the one rating of a completed request and reads it back', async () =>
   const requestId = await repairRequest(customer.id, provider.id, 'Completed');
   await signInAs(customer);
   expect(await m.ratingService.ratingService.getByRequest(requestId)).toBeNull();
+  const announced: string[] = [];
+  const stop = m.ratingService.subscribeRated((id) => announced.push(id));
 
   const stored = await m.ratingService.ratingService.submitRating(ratingOf(requestId));
   const second = await m.ratingService.ratingService
@@ -44,6 +46,9 @@ it('stores the one rating of a completed request and reads it back', async () =>
   expect(stored).toMatchObject({ ...ratingOf(requestId), id: expect.any(String) });
   expect(second).toMatchObject({ code: '23505' });
   expect(m.ratingService.isAlreadyRated(second)).toBe(true);
+  stop();
+  // Both the stored rating and the refused second one tell that the request is rated.
+  expect(announced).toEqual([requestId, requestId]);
   await signInAs(provider);
   expect(await m.ratingService.ratingService.getByRequest(requestId)).toEqual(stored);
 });
@@ -54,11 +59,15 @@ it.each([
 ])('refuses a rating of %s', async (_case, status, rater) => {
   const requestId = await repairRequest(customer.id, provider.id, status);
   await signInAs(rater());
+  const announced: string[] = [];
+  const stop = m.ratingService.subscribeRated((id) => announced.push(id));
 
   const failure = await m.ratingService.ratingService
     .submitRating(ratingOf(requestId))
     .catch((error: unknown) => error);
+  stop();
 
   expect(failure).toMatchObject({ code: '42501' });
   expect(m.ratingService.isAlreadyRated(failure)).toBe(false);
+  expect(announced).toEqual([]);
 });

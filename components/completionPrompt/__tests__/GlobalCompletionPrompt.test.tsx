@@ -9,6 +9,7 @@ import { supabase } from '../../../lib/supabase';
 import { installFakeChannels, type FakeChannels } from '../../../lib/testing/fakeChannels';
 import { gasService, type GasRequest } from '../../../services/gasService';
 import { subscribeInAppAlert, type InAppAlert } from '../../../services/inAppAlertBus';
+import { announceRated } from '../../../services/ratedRequests';
 import { ratingService } from '../../../services/ratingService';
 import { soundService } from '../../../services/soundService';
 import type { UserProfile, UserRole } from '../../../services/types';
@@ -253,5 +254,25 @@ it('confirms a repair only on this device, told with its description', async () 
     }),
   ]);
   expect(submitRating).not.toHaveBeenCalled();
+  expect(screen.toJSON()).toBeNull();
+});
+
+it('lets go of a repair rated on another screen at once, and a later load keeps it out', async () => {
+  const other = { ...repairEntry, id: 'repair-r2', request: { ...repairRow, id: 'r2' } };
+  load.mockResolvedValue([repairEntry, other]);
+  signIn(person('customer'));
+  render(<GlobalCompletionPrompt />);
+  await settle();
+  expect(text('completion-title')).toBe(`${en.alerts.completionRepairTitle} (1/2)`);
+
+  // The request's detail screen stores the rating; the ratings read of the next poll may still
+  // have been answered before that.
+  act(() => announceRated('r1'));
+  expect(text('completion-title')).toBe(en.alerts.completionRepairTitle);
+  await act(async () => jest.advanceTimersByTime(10_000));
+  expect(load).toHaveBeenCalledTimes(2);
+  expect(text('completion-title')).toBe(en.alerts.completionRepairTitle);
+
+  act(() => announceRated('r2'));
   expect(screen.toJSON()).toBeNull();
 });

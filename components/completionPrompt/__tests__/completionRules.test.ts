@@ -63,6 +63,11 @@ describe('the prompt state', () => {
     order: { id } as GasRequest,
   });
   const repair = { id: 'r1' } as CompletedRepair;
+  const repairEntry = (id: string): CompletionItem => ({
+    kind: 'repair',
+    id: `repair-${id}`,
+    request: { id } as CompletedRepair,
+  });
   const state = (changes: Partial<CompletionState> = {}): CompletionState => ({
     ...initialCompletionState('c1'),
     ...changes,
@@ -100,9 +105,40 @@ describe('the prompt state', () => {
     ],
     [
       'another customer starts afresh',
-      state({ items: [gas('a')], minimised: true, ratingRepair: repair, busy: true }),
+      state({
+        items: [gas('a')],
+        minimised: true,
+        ratingRepair: repair,
+        busy: true,
+        rated: new Set(['r1']),
+      }),
       { type: 'customer', customerId: 'c2' },
-      { customerId: 'c2', items: [], minimised: false, ratingRepair: null, busy: false },
+      {
+        customerId: 'c2',
+        items: [],
+        minimised: false,
+        ratingRepair: null,
+        busy: false,
+        rated: new Set(),
+      },
+    ],
+    [
+      'a repair rated anywhere leaves at once',
+      state({ items: [gas('a'), repairEntry('r1'), repairEntry('r2')] }),
+      { type: 'rated', requestId: 'r1' },
+      { items: [gas('a'), repairEntry('r2')], rated: new Set(['r1']) },
+    ],
+    [
+      'a load that read the ratings before the rating does not bring it back',
+      state({ items: [repairEntry('r2')], rated: new Set(['r1']) }),
+      loaded([repairEntry('r1'), repairEntry('r2')]),
+      { items: [repairEntry('r2')] },
+    ],
+    [
+      'a load with only a rated repair does not open the card',
+      state({ minimised: true, rated: new Set(['r1']) }),
+      loaded([repairEntry('r1')]),
+      { items: [] },
     ],
     [
       'a delivery or completion opens the pill',
