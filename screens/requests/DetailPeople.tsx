@@ -17,7 +17,8 @@ import {
   type ThemePalette,
 } from '../../theme';
 import { DetailCard, Notice } from './DetailParts';
-import { canOpenChat, counterpartName, isClosedStatus, type Viewer } from './detailRules';
+import { canOpenChat, counterpartName, type Viewer } from './detailRules';
+import { isClosedStatus } from './statusLook';
 
 // The other side of the job (their name and phone, the chat or the note that contact is closed)
 // and the customer's rating and complaint of a completed request.

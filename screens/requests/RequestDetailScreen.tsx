@@ -22,7 +22,6 @@ import {
   canCancel,
   counterpartName,
   dataLanguageOf,
-  isClosedStatus,
   nextStepOf,
   showsNegotiatingBanner,
   showsRatingBlock,
@@ -30,6 +29,7 @@ import {
   viewerOf,
 } from './detailRules';
 import { NegotiationSection } from './NegotiationSection';
+import { isClosedStatus } from './statusLook';
 import { useDetailActions } from './useDetailActions';
 import { useDetailSheets } from './useDetailSheets';
 import { useRequestDetail } from './useRequestDetail';

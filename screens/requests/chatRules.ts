@@ -1,12 +1,7 @@
-// The request chat's rules: when a chat is closed, how messages from the first load, the channel
-// and a send's answer come together, and what a failed send leaves in the input.
+// The request chat's rules: how messages from the first load, the channel and a send's answer
+// come together, and what a failed send leaves in the input. The chat closes by the request's
+// `isClosedStatus` (statusLook.ts).
 import type { ChatMessage } from '../../services/chatService';
-import { CLOSED_REQUEST_STATUSES } from '../../services/requestTypes';
-
-/** True for a status that closes the chat: completed or cancelled, in either spelling. */
-export function isClosedStatus(status: string | null | undefined): boolean {
-  return !!status && CLOSED_REQUEST_STATUSES.includes(status);
-}
 
 /** The list with the message added at its end, unless a message with its id is there already. */
 export function appendMessage(list: readonly ChatMessage[], message: ChatMessage): ChatMessage[] {

@@ -6,10 +6,8 @@ import { failureMessage } from '../../lib/errors';
 import { isFiniteNumber, type GeoPoint } from '../../lib/geo';
 import type { Cancellation, RepairRequest, RepairRequestStatus } from '../../services/requestTypes';
 import type { UserRole } from '../../services/types';
-import { isClosedStatus } from './chatRules';
 import { NEGOTIABLE_STATUSES } from './negotiationRules';
-
-export { isClosedStatus };
+import { isClosedStatus } from './statusLook';
 
 /** The seven steps of the progress card, in order. */
 export const REQUEST_PROGRESS_STEPS: readonly RepairRequestStatus[] = [

@@ -1,3 +1,4 @@
+import { CLOSED_REQUEST_STATUSES } from '../../services/requestTypes';
 import type { ThemePalette } from '../../theme';
 
 // How a repair request's status reads: its badge colours, its label and whether it still counts
@@ -47,8 +48,12 @@ export function statusLabel(labels: Readonly<Record<string, unknown>>, status: s
   return typeof label === 'string' ? label : status;
 }
 
-/** Completed and cancelled requests, in any letter case, are closed; every other one is active. */
+/**
+ * Whether a request is closed: completed or cancelled, in the two spellings the database stores
+ * ("Completed", "completed", "Cancelled", "cancelled"), which reach the app unchanged from the
+ * tables, the REST API and the change feed. The one rule for the lists, the detail and the chat,
+ * and the one the server closes a chat by; every other status is active.
+ */
 export function isClosedStatus(status: string | null | undefined): boolean {
-  const lower = (status ?? '').toLowerCase();
-  return lower === 'completed' || lower === 'cancelled';
+  return !!status && CLOSED_REQUEST_STATUSES.includes(status);
 }

@@ -10,7 +10,8 @@ import { supabase } from '../../lib/supabase';
 import { isRecord } from '../../lib/values';
 import { chatService, type ChatMessage } from '../../services/chatService';
 import { requestsService } from '../../services/requestsService';
-import { appendMessage, isClosedStatus, mergeLoaded, restoreUnsent } from './chatRules';
+import { appendMessage, mergeLoaded, restoreUnsent } from './chatRules';
+import { isClosedStatus } from './statusLook';
 
 export interface RequestChat {
   messages: ChatMessage[];

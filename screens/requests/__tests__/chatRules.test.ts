@@ -1,4 +1,4 @@
-import { appendMessage, isClosedStatus, mergeLoaded, restoreUnsent } from '../chatRules';
+import { appendMessage, mergeLoaded, restoreUnsent } from '../chatRules';
 
 describe('the chat’s rules', () => {
   const message = (id: string, createdAt: string) => ({
@@ -26,15 +26,5 @@ describe('the chat’s rules', () => {
     ['what was typed since', 'and more', 'hello\nand more'],
   ])('puts a failed text back into %s', (_case, typedSince, input) => {
     expect(restoreUnsent('hello', typedSince)).toBe(input);
-  });
-
-  it.each([
-    ['Completed', true],
-    ['cancelled', true],
-    ['In Progress', false],
-    ['', false],
-    [null, false],
-  ])('%s closes the chat: %s', (status, closed) => {
-    expect(isClosedStatus(status)).toBe(closed);
   });
 });

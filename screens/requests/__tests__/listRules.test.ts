@@ -34,11 +34,33 @@ describe('the status look', () => {
     expect(statusLabel(labels, status)).toBe(label);
   });
 
-  it('counts completed and cancelled as closed in any case, every other status as active', () => {
-    const closed = ['Completed', 'completed', 'Cancelled', 'cancelled', 'COMPLETED'];
-    const active = ['Disputed', 'Price Agreed', 'Waiting For Offers', 'in_progress', ''];
-    expect(closed.map(isClosedStatus)).toEqual(closed.map(() => true));
-    expect(active.map(isClosedStatus)).toEqual(active.map(() => false));
+  // Every status the database's check on `repair_requests.status` lets through, as the tables,
+  // the REST API and the change feed hand it over: one rule for the lists, the detail and the chat.
+  it.each<[string | null | undefined, boolean]>([
+    ['Created', false],
+    ['Waiting For Offers', false],
+    ['Negotiating', false],
+    ['Price Agreed', false],
+    ['Assigned', false],
+    ['Provider On The Way', false],
+    ['In Progress', false],
+    ['Completed', true],
+    ['Cancelled', true],
+    ['Disputed', false],
+    ['pending', false],
+    ['accepted', false],
+    ['on_way', false],
+    ['arrived', false],
+    ['in_progress', false],
+    ['completed', true],
+    ['cancelled', true],
+    // Not stored: a spelling the database refuses reads as open, as on the server's chat.
+    ['COMPLETED', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('counts %j as closed: %s', (status, closed) => {
+    expect(isClosedStatus(status)).toBe(closed);
   });
 });
 
