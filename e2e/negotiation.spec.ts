@@ -1,6 +1,7 @@
 // The price negotiation in the browser: a technician offers on a customer's request, the customer
 // sees it arrive and counters, the technician accepts the counter, and both sides see the agreed
-// price, each step arriving live in the other's browser.
+// price, each step arriving live in the other's browser. A second technician who offered too sees
+// their offer closed the moment the price is agreed.
 import type { Locator, Page } from '@playwright/test';
 
 import { clientAs } from './clients.ts';
@@ -52,15 +53,26 @@ test('an offer, a counter-offer and its acceptance reach the other side live', a
   stack,
   openPage,
 }) => {
-  const [customer, tech] = await Promise.all([makeCustomer(stack), makeTechnician(stack, 'phone')]);
+  const [customer, tech, rival] = await Promise.all([
+    makeCustomer(stack),
+    makeTechnician(stack, 'phone'),
+    makeTechnician(stack, 'phone'),
+  ]);
   const requestId = await postRequest(stack, customer);
-  const techPage = await openPage();
-  await Promise.all([signIn(page, customer), signIn(techPage, tech)]);
-  const [mine, theirs] = await Promise.all([
+  const [techPage, rivalPage] = await Promise.all([openPage(), openPage()]);
+  await Promise.all([signIn(page, customer), signIn(techPage, tech), signIn(rivalPage, rival)]);
+  const [mine, theirs, rivals] = await Promise.all([
     openRequest(page, 'customer-dashboard-screen', requestId),
     openRequest(techPage, 'tech-dashboard-screen', requestId),
+    openRequest(rivalPage, 'tech-dashboard-screen', requestId),
   ]);
   await expect(mine.getByText(t('negotiation.noOffersYet'))).toBeVisible();
+
+  // The second technician offers first; their offer waits.
+  await rivals.getByPlaceholder(t('negotiation.pricePlaceholder')).fill('27000');
+  await rivals.getByRole('button', { name: t('negotiation.sendOffer') }).click();
+  await expect(rivals.getByText(t('negotiation.pendingOffer'))).toBeVisible();
+  await expect(mine.getByText(await priceOn(page, 27000))).toBeVisible();
 
   // The technician offers; the customer's panel shows it without a reload.
   await theirs.getByPlaceholder(t('negotiation.pricePlaceholder')).fill('25000');
@@ -72,7 +84,11 @@ test('an offer, a counter-offer and its acceptance reach the other side live', a
   await expect(mine.getByText(t('negotiation.etaMinutes', { mins: 30 }))).toBeVisible();
 
   // The customer counters that technician.
-  await mine.getByRole('button', { name: t('negotiation.counterOfferBtn') }).click();
+  await mine
+    .getByTestId(/^offer-/)
+    .filter({ hasText: await priceOn(page, 25000) })
+    .getByRole('button', { name: t('negotiation.counterOfferBtn') })
+    .click();
   await expect(mine.getByText(t('negotiation.counterOfferTitle'))).toBeVisible();
   await mine.getByPlaceholder(t('negotiation.pricePlaceholder')).fill('20000');
   await mine.getByRole('button', { name: t('negotiation.sendOffer') }).click();
@@ -95,4 +111,12 @@ test('an offer, a counter-offer and its acceptance reach the other side live', a
     await expect(panel.getByTestId('negotiation-form')).toHaveCount(0);
   }
   await expect(mine.getByText(t('negotiation.acceptedOffer'))).toBeVisible();
+
+  // The second technician's offer is closed, and their screen shows it without a reload.
+  const rivalOffer = rivals
+    .getByTestId(/^offer-/)
+    .filter({ hasText: await priceOn(rivalPage, 27000) });
+  await expect(rivalOffer.getByText(t('negotiation.expiredOffer'))).toBeVisible();
+  await expect(rivals.getByText(t('negotiation.pendingOffer'))).toHaveCount(0);
+  await expect(rivals.getByTestId('negotiation-form')).toHaveCount(0);
 });

@@ -1,6 +1,6 @@
-// Two acceptances of one request's offers at the same moment (two taps, two devices): exactly
-// one agreement and one provider, and the other acceptance refused with a readable text, never a
-// deadlock. Real concurrent sessions need PostgreSQL: the embedded database runs one statement at
+// Two acceptances of one request's offers at the same moment (two taps, two devices), or an
+// acceptance and a new offer: exactly one agreement and one provider, the other acceptance refused
+// with a readable text, never a deadlock, and no other offer of the request left pending. Real concurrent sessions need PostgreSQL: the embedded database runs one statement at
 // a time, so there the case cannot arise and the file is skipped.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
@@ -52,23 +52,25 @@ describe('concurrent acceptances', { skip: !process.env.DATABASE_URL && 'Postgre
 
   type Result = { ok: true } | { ok: false; code?: string; message: string };
 
+  type Step = { caller: Caller; statement: string; params: string[] };
+
   /**
-   * Each caller accepts its offer in a transaction of its own on a connection of its own; both
-   * have their claims set before either one updates.
+   * Each caller runs its statement in a transaction of its own on a connection of its own; all
+   * have their claims set before any one of them writes.
    */
-  async function acceptAtOnce(accepts: { caller: Caller; offer: string }[]): Promise<Result[]> {
+  async function atOnce(steps: Step[]): Promise<Result[]> {
     let ready = 0;
     let go!: () => void;
     const allReady = new Promise<void>((resolve) => (go = resolve));
     return Promise.all(
-      accepts.map(({ caller, offer }) =>
+      steps.map(({ caller, statement, params }) =>
         sql
           .begin(async (tx) => {
             await tx`select set_config('request.jwt.claims', ${JSON.stringify(claimsOf(caller))}, true)`;
             await tx.unsafe('set local role authenticated');
-            if (++ready === accepts.length) go();
+            if (++ready === steps.length) go();
             await allReady;
-            await tx.unsafe(`update price_offers set status = 'accepted' where id = $1`, [offer]);
+            await tx.unsafe(statement, params);
           })
           .then(
             (): Result => ({ ok: true }),
@@ -81,6 +83,15 @@ describe('concurrent acceptances', { skip: !process.env.DATABASE_URL && 'Postgre
       )
     );
   }
+
+  const acceptance = (caller: Caller, offer: string): Step => ({
+    caller,
+    statement: `update price_offers set status = 'accepted' where id = $1`,
+    params: [offer],
+  });
+
+  const acceptAtOnce = (accepts: { caller: Caller; offer: string }[]) =>
+    atOnce(accepts.map(({ caller, offer }) => acceptance(caller, offer)));
 
   async function outcome(request: string) {
     const agreements = await db.query<{ offer_id: string; technician_id: string }>(
@@ -120,10 +131,14 @@ describe('concurrent acceptances', { skip: !process.env.DATABASE_URL && 'Postgre
     assert.equal(state.request.status, 'Price Agreed');
     assert.equal(state.request.technician_id, state.agreements[0]!.technician_id);
     assert.equal(state.offers.get(winner), 'accepted');
-    // The refused acceptance left its offer unanswered: it never became "accepted".
+    // The refused acceptance's offer is closed with the request's other offers, not left pending.
     const loser = offers.find((id) => id !== winner)!;
-    assert.notEqual(state.offers.get(loser), 'accepted');
+    assert.equal(state.offers.get(loser), 'expired');
+    assert.deepEqual(pendingOf(state), []);
   }
+
+  const pendingOf = (state: Awaited<ReturnType<typeof outcome>>) =>
+    [...state.offers].filter(([, status]) => status === 'pending').map(([id]) => id);
 
   test(`the customer accepts two providers' offers at once, ${ROUNDS} rounds`, async () => {
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -151,6 +166,30 @@ describe('concurrent acceptances', { skip: !process.env.DATABASE_URL && 'Postgre
       checkOneWinner(results, [counter, other], state);
       const winnerProvider = results[0]!.ok ? providers[0] : providers[1];
       assert.equal(state.request.technician_id, winnerProvider);
+    }
+  });
+
+  test(`a provider sends an offer while the customer accepts another, ${ROUNDS} rounds`, async () => {
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const request = await openRequest();
+      const accepted = await offerOn(request, providers[0]!, customer, 30000);
+      const [accept, late] = await atOnce([
+        acceptance(customer, accepted),
+        {
+          caller: providers[1]!,
+          statement: `insert into price_offers (request_id, sender_id, receiver_id, price)
+                        values ($1, $2, $3, 25000)`,
+          params: [request, providers[1]!, customer],
+        },
+      ]);
+      assert.deepEqual(accept, { ok: true });
+      const state = await outcome(request);
+      assert.equal(state.request.status, 'Price Agreed');
+      // The new offer either came before the acceptance and was closed by it, or after it and
+      // was refused; it is never left pending on a taken request.
+      if (late!.ok) assert.equal(state.offers.size, 2);
+      else assert.match(late!.message, /no longer open for offers|row-level security/);
+      assert.deepEqual(pendingOf(state), []);
     }
   });
 

@@ -221,6 +221,7 @@ describe('negotiation', () => {
     const req = await newRequest();
     const mine = await offer(w.provider, req, w.customer, 30000);
     const theirs = await offer(w.otherProvider, req, w.customer, 35000);
+    const counter = await offer(w.customer, req, w.otherProvider, 32000);
     const opened = await row<{ status: string; expires_at: string }>(
       `select r.status, o.expires_at from repair_requests r join price_offers o on o.request_id = r.id where o.id = $1`,
       [mine]
@@ -253,11 +254,14 @@ describe('negotiation', () => {
         technician_id: w.provider,
       }
     );
-    assert.equal(
-      (await row<{ status: string }>(`select status from price_offers where id = $1`, [theirs]))
-        .status,
-      'expired'
-    );
+    // Every other pending offer, the customer's own counter-offers too, is closed.
+    for (const other of [theirs, counter]) {
+      assert.equal(
+        (await row<{ status: string }>(`select status from price_offers where id = $1`, [other]))
+          .status,
+        'expired'
+      );
+    }
 
     // Nothing more can be agreed or answered.
     const again = await failure(
