@@ -10,7 +10,7 @@ import type { Database } from '../db/index.ts';
 import { ensureDemoAccounts, type DemoAccount } from './demo/accounts.ts';
 import { createGatewayApp, listen } from './http.ts';
 import { attachRealtime } from './realtime/index.ts';
-import { createCatalogCache } from './rest/catalog.ts';
+import { createCatalogCache, type CatalogCache } from './rest/catalog.ts';
 import { restRoutes } from './rest/routes.ts';
 import {
   booleanSetting,
@@ -62,6 +62,8 @@ export interface Stack {
   demoAccounts: DemoAccount[];
   db: Database;
   auth: AuthService;
+  /** The table interface's catalogue of the database's tables, loaded again on schema changes. */
+  catalog: CatalogCache;
   stop(): Promise<void>;
 }
 
@@ -187,6 +189,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       demoAccounts,
       db,
       auth,
+      catalog,
       stop() {
         stopped ??= (async () => {
           for (const cleanup of cleanups.reverse()) await cleanup();

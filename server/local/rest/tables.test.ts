@@ -6,7 +6,6 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import postgres from 'postgres';
 
 import { signToken } from '../../tokens.ts';
-import { createCatalogCache } from './catalog.ts';
 import { startTestStack, type TestStack } from '../testing.ts';
 
 // The table interface through supabase-js itself, on tables made here: people, their pets (two
@@ -551,7 +550,9 @@ describe(
         await t.db.exec(`
       create table public.wide (id int primary key, body text);
       insert into public.wide select g, repeat('x', 2000) from generate_series(1, 4000) g;
-      grant select on public.wide to anon;`);
+      grant select on public.wide to anon;
+      create view public.wide_late as select w.id from public.wide w, pg_sleep(5) where w.id = 1;
+      grant select on public.wide_late to anon;`);
         const admin = postgres(t.db.url!, { max: 1, onnotice: () => {} });
         try {
           for (let round = 0; round < 3; round += 1) {
@@ -564,11 +565,16 @@ describe(
                 return res.status;
               })
             );
+            // One answer that is surely still being made when the connections drop.
+            const late = fetch(`${t.stack.supabaseUrl}/rest/v1/wide_late?select=id`, {
+              headers: { apikey: t.stack.anonKey },
+            }).then(async (res) => [res.status, ((await res.json()) as { code?: string }).code]);
             await new Promise((resolve) => setTimeout(resolve, 60 + round * 40));
             await admin`select pg_terminate_backend(pid) from pg_stat_activity
                     where datname = current_database() and pid <> pg_backend_pid()`;
             for (const status of await Promise.all(inFlight))
               assert.ok([200, 503].includes(status));
+            assert.equal((await late)[0], 503);
             const next = await anon.from('wide').select('id').eq('id', 7);
             assert.deepEqual([next.status, next.data], [200, [{ id: 7 }]]);
           }
@@ -581,27 +587,21 @@ describe(
 );
 
 test('the catalogue loads again on a schema change, not on every unknown name', async () => {
-  const cache = createCatalogCache(t.db);
-  try {
-    await cache.get();
-    const loaded = cache.loads;
-    for (let i = 0; i < 20; i += 1) {
-      assert.equal(await cache.changed(), null);
-      const res = await anon.from(`nowhere_${i}`).select('*');
-      assert.equal(res.status, 404);
-    }
-    assert.equal(cache.loads, loaded);
-
-    await t.db.exec(`create table public.late_arrival (id int primary key);
-                     grant select on public.late_arrival to anon;`);
-    const fresh = (await cache.changed()) ?? (await cache.get());
-    assert.ok(fresh.tables.has('late_arrival'));
-    assert.ok(cache.loads <= loaded + 2);
-    const res = await anon.from('late_arrival').select('id');
-    assert.deepEqual([res.status, res.data], [200, []]);
-  } finally {
-    await cache.close();
+  // The stack's own catalogue, brought up to date with what earlier tests created.
+  const cache = t.stack.catalog;
+  await cache.changed();
+  const loaded = cache.loads;
+  for (let i = 0; i < 20; i += 1) {
+    const res = await anon.from(`nowhere_${i}`).select('*');
+    assert.equal(res.status, 404);
   }
+  assert.equal(cache.loads, loaded);
+
+  await t.db.exec(`create table public.late_arrival (id int primary key);
+                   grant select on public.late_arrival to anon;`);
+  const res = await anon.from('late_arrival').select('id');
+  assert.deepEqual([res.status, res.data], [200, []]);
+  assert.ok(cache.loads <= loaded + 2);
 });
 
 describe('as the hosted table interface answers', () => {
