@@ -203,9 +203,16 @@ test('of two distributors accepting at once, one takes the order and the other i
   // Both tap in the same moment.
   await Promise.all(buttons.map((button) => button.click()));
 
+  // The loser is told by the answer to its accept, or, when the order's change reached it first
+  // and took the card away, by the alert banner.
+  const takenBanner = (page: Page) =>
+    page.getByTestId('alert-banner').filter({ hasText: t('gas.takenByOtherDistributor') });
   const outcome = (page: Page, home: Locator) =>
     Promise.race([
       alertDialog(page)
+        .waitFor()
+        .then(() => 'told' as const),
+      takenBanner(page)
         .waitFor()
         .then(() => 'told' as const),
       home
@@ -221,11 +228,17 @@ test('of two distributors accepting at once, one takes the order and the other i
 
   const loser = outcomes.indexOf('told');
   const dialog = alertDialog(pages[loser]!);
-  await expect(dialog.getByTestId('platform-alert-title')).toHaveText(
-    t('alerts.takenByOtherTitle')
-  );
-  await expect(dialog.getByTestId('platform-alert-message')).toHaveText(t('gas.alreadyAccepted'));
-  await dialog.getByRole('button').click();
+  if (await dialog.isVisible()) {
+    await expect(dialog.getByTestId('platform-alert-title')).toHaveText(
+      t('alerts.takenByOtherTitle')
+    );
+    await expect(dialog.getByTestId('platform-alert-message')).toHaveText(t('gas.alreadyAccepted'));
+    await dialog.getByRole('button').click();
+  } else {
+    await expect(takenBanner(pages[loser]!).getByTestId('alert-banner-title')).toHaveText(
+      t('alerts.takenByOtherTitle')
+    );
+  }
   await expect(homes[loser]!.getByTestId(`gas-order-${id}`)).toHaveCount(0);
   const winner = [first, second][1 - loser]!;
   const { data } = await serviceClient(stack)
