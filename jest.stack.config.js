@@ -1,11 +1,13 @@
 /**
  * Jest for the app's tests against the local stack: files named `*.stack.test.ts(x)`.
  *
- * `npm run test:app` runs jest.config.js first, then this config. Once per run the global set-up
- * (scripts/jest/stackGlobalSetup.js) starts `server/local/main.ts` in its own process (the
- * embedded database does not load under jest-expo) on ports the system picks, with an in-memory
- * database, e-mail confirmation on as on a hosted project and generated secrets; the teardown
- * stops it. Every worker then finds in process.env:
+ * `npm run test:app` runs jest.config.js first, then this config through
+ * scripts/jest/runStackTests.mjs: on the embedded database, and again on PostgreSQL when
+ * DATABASE_URL is set. Once per run the global set-up (scripts/jest/stackGlobalSetup.js) starts
+ * `server/local/main.ts` in its own process (the embedded database does not load under jest-expo)
+ * on ports the system picks, with an in-memory database (or, with VELMOR_STACK_DATABASE=postgres,
+ * a PostgreSQL database made for the run), e-mail confirmation on as on a hosted project and
+ * generated secrets; the teardown stops it. Every worker then finds in process.env:
  *   EXPO_PUBLIC_SUPABASE_URL, EXPO_PUBLIC_SUPABASE_ANON_KEY, EXPO_PUBLIC_BACKEND_URL,
  *   EXPO_PUBLIC_WEB_API_URL, EXPO_PUBLIC_PHONE_EMAIL_PREFIX, EXPO_PUBLIC_PHONE_EMAIL_DOMAIN,
  *   EXPO_PUBLIC_PHONE_PASSWORD_PREFIX, EXPO_PUBLIC_PHONE_PASSWORD_SUFFIX, and

@@ -1,6 +1,9 @@
 // Starts the local stack once for a run of jest.stack.config.js and hands its settings to the
 // test workers through process.env (workers start after this and inherit it).
 const { spawn } = require('node:child_process');
+const { randomBytes } = require('node:crypto');
+
+const postgres = require('postgres');
 
 const READY_TIMEOUT_MS = 180_000;
 const LOG_TAIL_CHARS = 8000;
@@ -15,11 +18,12 @@ const HOST_SETTINGS = [
   'EXPO_PUBLIC_PHONE_PASSWORD_SUFFIX',
 ];
 
-function stackEnvironment() {
+function stackEnvironment(databaseUrl) {
   const env = { ...process.env };
   for (const name of HOST_SETTINGS) delete env[name];
   return {
     ...env,
+    ...(databaseUrl && { DATABASE_URL: databaseUrl }),
     // Port 0: the system picks free ports and the ready line names them.
     VELMOR_SUPABASE_PORT: '0',
     VELMOR_BACKEND_PORT: '0',
@@ -70,7 +74,41 @@ function waitForReady(child, logTail) {
   });
 }
 
+/**
+ * With VELMOR_STACK_DATABASE=postgres the stack runs on a database of its own, made for this run
+ * on the PostgreSQL server DATABASE_URL names (as the server tests do) and dropped by the teardown;
+ * otherwise on the embedded database.
+ */
+async function createRunDatabase() {
+  const kind = process.env.VELMOR_STACK_DATABASE || 'embedded';
+  if (kind === 'embedded') return undefined;
+  if (kind !== 'postgres') throw new Error(`VELMOR_STACK_DATABASE: unknown database "${kind}".`);
+  const adminUrl = process.env.DATABASE_URL;
+  if (!adminUrl) throw new Error('VELMOR_STACK_DATABASE=postgres needs DATABASE_URL.');
+  const name = `velmor_jest_${process.pid}_${randomBytes(4).toString('hex')}`;
+  const admin = postgres(adminUrl, { max: 1, onnotice: () => {} });
+  try {
+    await admin.unsafe(`create database "${name}"`);
+  } finally {
+    await admin.end({ timeout: 2 });
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const cleanup = postgres(adminUrl, { max: 1, onnotice: () => {} });
+      try {
+        await cleanup.unsafe(`drop database if exists "${name}" with (force)`);
+      } finally {
+        await cleanup.end({ timeout: 2 });
+      }
+    },
+  };
+}
+
 module.exports = async function startStackForTests(_globalConfig, projectConfig) {
+  const database = await createRunDatabase();
   let tail = '';
   const keepTail = (chunk) => {
     tail = (tail + chunk).slice(-LOG_TAIL_CHARS);
@@ -78,7 +116,7 @@ module.exports = async function startStackForTests(_globalConfig, projectConfig)
 
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/local/main.ts'], {
     cwd: projectConfig.rootDir,
-    env: stackEnvironment(),
+    env: stackEnvironment(database?.url),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout.setEncoding('utf8');
@@ -88,13 +126,14 @@ module.exports = async function startStackForTests(_globalConfig, projectConfig)
   // Never leave the stack behind, even when Jest ends without its teardown.
   const killOnExit = () => child.kill('SIGKILL');
   process.once('exit', killOnExit);
-  globalThis.__velmorStack = { child, killOnExit, tail: () => tail };
+  globalThis.__velmorStack = { child, killOnExit, tail: () => tail, database };
 
   let ready;
   try {
     ready = await waitForReady(child, () => tail);
   } catch (error) {
     child.kill('SIGKILL');
+    await database?.drop().catch(() => {});
     throw error;
   }
   for (const [name, value] of Object.entries({
