@@ -17,6 +17,13 @@ const BATCH_SIZE = 500;
 /** Changes older than this were dispatched (or nobody was listening): they are removed. */
 const KEEP_SECONDS = 60;
 const PURGE_EVERY_MS = 15_000;
+/**
+ * A batch of row-rule checks larger than this is split over up to VISIBLE_PARALLEL transactions
+ * at once: on PostgreSQL each runs on a connection of its own, so a change watched by thousands
+ * of subscribers is checked on several cores. The pool keeps connections for everything else.
+ */
+const VISIBLE_SLICE_MIN = 200;
+const VISIBLE_PARALLEL = 4;
 
 export type RoleName = 'anon' | 'authenticated' | 'service_role';
 
@@ -257,6 +264,19 @@ export class ChangeFeed {
   /** Which checks' rows their subscriber may read under the table's row rules. */
   async visible(checks: VisibilityCheck[]): Promise<Set<number>> {
     if (checks.length === 0) return new Set();
+    const slices = Math.min(VISIBLE_PARALLEL, Math.ceil(checks.length / VISIBLE_SLICE_MIN));
+    const size = Math.ceil(checks.length / slices);
+    const found = await Promise.all(
+      Array.from({ length: slices }, (_, i) =>
+        this.visibleSlice(checks.slice(i * size, (i + 1) * size), i * size)
+      )
+    );
+    return new Set(found.flat());
+  }
+
+  /** The positions (counted from `offset`) of the checks whose subscriber may read the row. */
+  private async visibleSlice(checks: VisibilityCheck[], offset: number): Promise<number[]> {
+    if (checks.length === 0) return [];
     const { rows } = await this.db.transaction(async (tx) =>
       tx.query<{ position: number }>(
         `with items as (
@@ -282,7 +302,7 @@ export class ChangeFeed {
         ]
       )
     );
-    return new Set(rows.map((row) => row.position));
+    return rows.map((row) => row.position + offset);
   }
 
   private async purge(): Promise<void> {

@@ -206,6 +206,31 @@ describe('postgres changes through supabase-js', () => {
     );
   });
 
+  test('a change watched by hundreds reaches each subscriber who may read it, and no one else', async () => {
+    // More subscribers than one database call checks: the checks run in several slices.
+    const owners = Array.from({ length: 300 }, () => randomUUID());
+    const sides = await Promise.all(
+      owners.map(async (owner) =>
+        listen(await client(await userToken(owner)), [{ event: 'INSERT' }])
+      )
+    );
+    const picked = [0, 149, 150, 299];
+    await db.query(
+      `insert into rt_notes (owner, body)
+       select o::uuid, 'crowd' from jsonb_array_elements_text($1::text::jsonb) as o`,
+      [JSON.stringify(picked.map((i) => owners[i]))]
+    );
+    await until(() => picked.every((i) => sides[i]!.got.length === 1), 10_000, 'picked owners');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    sides.forEach((side, i) =>
+      assert.deepEqual(
+        side.changes().map((c) => c.new.owner),
+        picked.includes(i) ? [owners[i]] : [],
+        `subscriber ${i}`
+      )
+    );
+  });
+
   test('a refreshed access token changes whose rows a channel receives', async () => {
     const supabase = await client(tokens.alice!);
     const side = await listen(supabase);
