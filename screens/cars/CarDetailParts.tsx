@@ -1,5 +1,5 @@
 // The car detail screen's pieces: the photos, the main card with its price or sold banner, the
-// specification rows, and the actions of the owner and of everyone else.
+// rows of the car's details, and the actions of the owner and of everyone else.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Image, StyleSheet, useWindowDimensions, View } from 'react-native';

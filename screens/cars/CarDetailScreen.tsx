@@ -32,7 +32,7 @@ import { useCarDetail } from './useCarDetail';
 
 const EMPTY_OFFER: OfferDraft = { price: '', currency: 'IQD', note: '' };
 
-// One listing: its photos, price or sold price, place, specifications and notes. The owner opens
+// One listing: its photos, price or sold price, place, details and notes. The owner opens
 // the offers, marks the car sold or relists it, and deletes it; anyone else makes an offer, opens
 // their negotiation or reports the listing. It loads on opening and on pull-to-refresh, not when
 // it comes back into view.

@@ -11,7 +11,7 @@ import { RADIUS, SPACING, useThemedStyles, type ThemePalette } from '../../theme
 import { ChipScroller, ChipWrap, ChoiceChip } from './ChoiceChip';
 import type { SellCarForm } from './sellRules';
 
-// The three cards of the sell form: the car, its price and specifications, and where it is and
+// The three cards of the sell form: the car, its price and details, and where it is and
 // whom to call. Each field shows the form's text and hands a change back by its key.
 
 export type SetField = (key: keyof SellCarForm, value: string) => void;

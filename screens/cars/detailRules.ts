@@ -1,5 +1,5 @@
-// The car detail screen's rules: the sold price it shows, the specification rows, and the offer and
-// report it sends.
+// The car detail screen's rules: the sold price it shows, the rows of the car's details, and the
+// offer and report it sends.
 import type { TextKey } from '../../i18n/textKeys';
 import { formatCarPrice } from '../../services/carConstants';
 import {
@@ -74,7 +74,7 @@ export interface SpecRowValue {
 const present = (value: string | null | undefined): value is string =>
   value !== null && value !== undefined && value !== '';
 
-/** The specification rows, in order; the optional ones only when the listing has them. */
+/** The rows of the car's details, in order; the optional ones only when the listing has them. */
 export function specRows(
   listing: CarListing,
   formatNumber: (n: number) => string = (n) => n.toLocaleString()

@@ -34,7 +34,7 @@ describe('the listing as the detail screen shows it', () => {
     expect(listingPlace(listingFixture({ location_district: 'الكرادة' }))).toBe('بغداد - الكرادة');
   });
 
-  it('lists the optional specifications only when present, values as stored', () => {
+  it('lists the optional details only when present, values as stored', () => {
     const rows = specRows(
       listingFixture({ color: 'white', mileage: 120500, accidents_status: 'yes' }),
       (n) => n.toLocaleString('en-US')
