@@ -1,9 +1,8 @@
 // Starts the local stack once for a run of jest.stack.config.js and hands its settings to the
 // test workers through process.env (workers start after this and inherit it).
 const { spawn } = require('node:child_process');
-const { randomBytes } = require('node:crypto');
 
-const postgres = require('postgres');
+const tsx = require('tsx/cjs/api');
 
 const READY_TIMEOUT_MS = 180_000;
 const LOG_TAIL_CHARS = 8000;
@@ -75,36 +74,19 @@ function waitForReady(child, logTail) {
 }
 
 /**
- * With VELMOR_STACK_DATABASE=postgres the stack runs on a database of its own, made for this run
- * on the PostgreSQL server DATABASE_URL names (as the server tests do) and dropped by the teardown;
- * otherwise on the embedded database.
+ * With VELMOR_STACK_DATABASE=postgres the stack runs on a database of its own on the PostgreSQL
+ * server DATABASE_URL names, made for this run as the server tests make theirs (a clone of the
+ * migrated template) and dropped by the teardown; otherwise on the embedded database.
  */
 async function createRunDatabase() {
   const kind = process.env.VELMOR_STACK_DATABASE || 'embedded';
   if (kind === 'embedded') return undefined;
   if (kind !== 'postgres') throw new Error(`VELMOR_STACK_DATABASE: unknown database "${kind}".`);
-  const adminUrl = process.env.DATABASE_URL;
-  if (!adminUrl) throw new Error('VELMOR_STACK_DATABASE=postgres needs DATABASE_URL.');
-  const name = `velmor_jest_${process.pid}_${randomBytes(4).toString('hex')}`;
-  const admin = postgres(adminUrl, { max: 1, onnotice: () => {} });
-  try {
-    await admin.unsafe(`create database "${name}"`);
-  } finally {
-    await admin.end({ timeout: 2 });
-  }
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    async drop() {
-      const cleanup = postgres(adminUrl, { max: 1, onnotice: () => {} });
-      try {
-        await cleanup.unsafe(`drop database if exists "${name}" with (force)`);
-      } finally {
-        await cleanup.end({ timeout: 2 });
-      }
-    },
-  };
+  if (!process.env.DATABASE_URL)
+    throw new Error('VELMOR_STACK_DATABASE=postgres needs DATABASE_URL.');
+  const { freshDatabase } = tsx.require('../../server/db/testing.ts', module.filename);
+  const db = await freshDatabase();
+  return { url: db.url, drop: () => db.close() };
 }
 
 module.exports = async function startStackForTests(_globalConfig, projectConfig) {

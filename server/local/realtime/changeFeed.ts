@@ -276,7 +276,6 @@ export class ChangeFeed {
 
   /** The positions (counted from `offset`) of the checks whose subscriber may read the row. */
   private async visibleSlice(checks: VisibilityCheck[], offset: number): Promise<number[]> {
-    if (checks.length === 0) return [];
     const { rows } = await this.db.transaction(async (tx) =>
       tx.query<{ position: number }>(
         `with items as (
