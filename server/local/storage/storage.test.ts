@@ -268,15 +268,22 @@ describe('uploads and public downloads', () => {
 
   test("the request-images bucket takes uploads only under the uploader's own folder", async () => {
     const png = new Uint8Array([1, 2, 3]);
-    const mine = await as.alice.storage.from('request-images').upload(`${alice}/avatar.png`, png, {
-      contentType: 'image/png',
-      upsert: true,
-    });
-    assert.equal(mine.error, null);
+    // The second upload replaces the first: the owner reads the row it replaces.
+    for (const bytes of [new Uint8Array([9]), png]) {
+      const mine = await as.alice.storage
+        .from('request-images')
+        .upload(`${alice}/avatar.png`, bytes, { contentType: 'image/png', upsert: true });
+      assert.equal(mine.error, null);
+    }
     const got = await download(
       as.bob.storage.from('request-images').getPublicUrl(`${alice}/avatar.png`).data.publicUrl
     );
     assert.deepEqual([got.type, [...got.bytes]], ['image/png', [1, 2, 3]]);
+    // By its public address only: as a caller, nobody but the uploader finds the object.
+    const asOwner = await as.alice.storage.from('request-images').download(`${alice}/avatar.png`);
+    assert.deepEqual([...new Uint8Array(await asOwner.data!.arrayBuffer())], [1, 2, 3]);
+    const asOther = await as.bob.storage.from('request-images').download(`${alice}/avatar.png`);
+    assert.equal((asOther.error as { statusCode?: string } | null)?.statusCode, '404');
     for (const name of [`${alice}/avatar.png`, `${alice}/new.png`]) {
       const { error } = await as.bob.storage
         .from('request-images')
