@@ -99,7 +99,7 @@ before(async () => {
   `);
   ({ anonKey } = await apiKeysFor(secret));
   const running = await start(
-    createStorageApp({ db, jwtSecret: secret, dataDir, fileSizeLimit: 4096 })
+    createStorageApp({ db, keys: { secret }, dataDir, fileSizeLimit: 4096 })
   );
   server = running.server;
   baseUrl = running.url;
@@ -153,7 +153,7 @@ describe('uploads and public downloads', () => {
     assert.equal(new TextDecoder().decode(second.bytes), 'hello');
 
     // The same in memory, without a data folder.
-    const memory = await start(createStorageApp({ db, jwtSecret: secret }));
+    const memory = await start(createStorageApp({ db, keys: { secret } }));
     try {
       const client = (await userClient(memory.url, alice)).storage.from('st-public');
       assert.equal(
@@ -393,7 +393,7 @@ describe('types, keys and downloads as the caller', () => {
     'without a data folder, a PostgreSQL stack keeps the contents in the database across restarts',
     { skip: !process.env.DATABASE_URL && 'the embedded database in memory goes with its files' },
     async () => {
-      const first = await start(createStorageApp({ db, jwtSecret: secret }));
+      const first = await start(createStorageApp({ db, keys: { secret } }));
       const bytes = new Uint8Array([0, 1, 2, 250]);
       try {
         const client = (await userClient(first.url, alice)).storage.from('st-public');
@@ -405,7 +405,7 @@ describe('types, keys and downloads as the caller', () => {
         first.server.closeAllConnections();
         await new Promise((resolve) => first.server.close(resolve));
       }
-      const second = await start(createStorageApp({ db, jwtSecret: secret }));
+      const second = await start(createStorageApp({ db, keys: { secret } }));
       try {
         const client = (await userClient(second.url, alice)).storage.from('st-public');
         const got = await download(client.getPublicUrl('alice/kept.bin').data.publicUrl);
