@@ -20,23 +20,18 @@ function sqlFilesIn(dir: string, pattern: RegExp): SqlFile[] {
     .map((name) => ({ name, sql: readFileSync(path.join(dir, name), 'utf8') }));
 }
 
-const migrationFiles = () => sqlFilesIn(migrationsDir, MIGRATION_NAME);
+/** The backend project's migrations, in timestamp order. */
+export const migrationFiles = () => sqlFilesIn(migrationsDir, MIGRATION_NAME);
+
+/**
+ * What a hosted project has before any migration runs, and nothing of the stand-in's own: with the
+ * migrations after it, a database of the hosted shape.
+ */
+export const hostedBaseFiles = () => sqlFilesIn(hostedSqlDir, /\.sql$/);
 
 /** What the local stack runs: the hosted base, the stand-in's internals, then the migrations. */
 export function schemaFiles(): SqlFile[] {
-  return [
-    ...sqlFilesIn(hostedSqlDir, /\.sql$/),
-    ...sqlFilesIn(standInSqlDir, /\.sql$/),
-    ...migrationFiles(),
-  ];
-}
-
-/**
- * What a database of a hosted project is made of: the objects it has from the start, then the
- * migrations in timestamp order. Nothing of the stand-in is in it.
- */
-export function hostedShapeFiles(): SqlFile[] {
-  return [...sqlFilesIn(hostedSqlDir, /\.sql$/), ...migrationFiles()];
+  return [...hostedBaseFiles(), ...sqlFilesIn(standInSqlDir, /\.sql$/), ...migrationFiles()];
 }
 
 const checksum = (file: SqlFile) => createHash('sha256').update(file.sql).digest('hex');

@@ -5,7 +5,7 @@ import { createBackendApp } from '../api/backendApp.ts';
 import { call, testDeps } from '../api/testing.ts';
 import { applySchema } from '../db/index.ts';
 import { openPglite } from '../db/pglite.ts';
-import { hostedShapeFiles, runSqlFiles } from '../db/schema.ts';
+import { hostedBaseFiles, migrationFiles, runSqlFiles } from '../db/schema.ts';
 import { emptyDatabase, freshDatabase } from '../db/testing.ts';
 import type { Database, Queryable } from '../db/types.ts';
 
@@ -110,11 +110,7 @@ async function catalogueNames(db: Database, lng: 'ar' | 'en'): Promise<string[]>
 test('the migrations apply on what a hosted project has, and bring the catalogue', async () => {
   const db = await emptyDatabase();
   try {
-    const [hosted, migrations] = [
-      hostedShapeFiles().filter((f) => !/^\d{14}_/.test(f.name)),
-      hostedShapeFiles().filter((f) => /^\d{14}_/.test(f.name)),
-    ];
-    await runSqlFiles(db, hosted);
+    await runSqlFiles(db, hostedBaseFiles());
     assert.deepEqual(await hostedObjects(db), [
       'extension pgcrypto in extensions',
       'function auth.email()',
@@ -133,7 +129,7 @@ test('the migrations apply on what a hosted project has, and bring the catalogue
       'table storage.objects',
     ]);
 
-    await runSqlFiles(db, migrations);
+    await runSqlFiles(db, migrationFiles());
     await checkShape(db);
     assert.deepEqual(await catalogueNames(db, 'ar'), [
       'phone: الهواتف',
