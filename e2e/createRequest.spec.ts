@@ -18,13 +18,13 @@ const PHOTO = Buffer.from(
   'base64'
 );
 
-/** The catalogue's stable id of an entry (supabase/seed.sql): md5 of "<table>:<parent key>:<key>". */
+/** The catalogue's stable id of an entry (its migration): md5 of "<table>:<parent key>:<key>". */
 const catalogueId = (path: string) => {
   const hex = createHash('md5').update(path).digest('hex');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 };
 
-/** The name a catalogue entry shows in a language, as the seed's translations hold it. */
+/** The name a catalogue entry shows in a language, as the catalogue's translations hold it. */
 async function catalogueName(stack: Stack, path: string, lang: Lang): Promise<string> {
   const { data, error } = await serviceClient(stack)
     .from('translations')

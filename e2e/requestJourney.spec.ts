@@ -15,7 +15,7 @@ import { text, type TextKey, type TextValues } from './texts.ts';
 
 const t = (key: TextKey, values?: TextValues) => text('ar', key, values);
 
-/** The catalogue's stable id of an entry (supabase/seed.sql): md5 of "<table>:<parent key>:<key>". */
+/** The catalogue's stable id of an entry (its migration): md5 of "<table>:<parent key>:<key>". */
 const catalogueId = (path: string) => {
   const hex = createHash('md5').update(path).digest('hex');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;

@@ -1,10 +1,18 @@
-// The tokens' own signature check: what other HS256 signers make verifies, and nothing else does.
+// The tokens' own signatures and checks: what other signers make verifies, what they make verifies
+// elsewhere, and nothing else does.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { SignJWT } from 'jose';
+import { createLocalJWKSet, jwtVerify, SignJWT } from 'jose';
 
-import { signHs256, verifyHs256 } from './tokens.ts';
+import {
+  newSigningKey,
+  publicJwk,
+  readToken,
+  signHs256,
+  signToken,
+  verifyHs256,
+} from './tokens.ts';
 
 const SECRET = 'a-secret-of-the-project-0123456789';
 const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
@@ -43,4 +51,41 @@ test('HS256 tokens of the secret verify; forged, altered, expired and early ones
   for (const [label, token, error] of cases) {
     assert.deepEqual(verifyHs256(token, SECRET), { error }, label);
   }
+});
+
+test('ES256 tokens of the signing key verify here and with an outside verifier of its JWKS', async () => {
+  const signingKey = newSigningKey();
+  const keys = { secret: SECRET, signingKey };
+  const token = await signToken({ role: 'authenticated', sub: 'u1' }, keys, 60);
+  const outside = await jwtVerify(
+    token,
+    createLocalJWKSet({ keys: [publicJwk(signingKey) as never] }),
+    {
+      algorithms: ['ES256'],
+    }
+  );
+  assert.deepEqual([outside.protectedHeader.kid, outside.payload.sub], [signingKey.kid, 'u1']);
+  assert.ok('claims' in (await readToken(token, keys)));
+
+  const [header, payload] = token.split('.') as [string, string];
+  const cases: [string, string][] = [
+    [
+      'another key of the same id',
+      await signToken(
+        { role: 'authenticated' },
+        { secret: SECRET, signingKey: { ...newSigningKey(), kid: signingKey.kid } },
+        60
+      ),
+    ],
+    [
+      'altered claims',
+      `${header}.${b64({ role: 'service_role', exp: 9e9 })}.${token.split('.')[2]}`,
+    ],
+    ['without its signature', `${header}.${payload}.`],
+  ];
+  for (const [label, forged] of cases) {
+    assert.deepEqual(await readToken(forged, keys), { error: 'invalid' }, label);
+  }
+  // The secret alone checks no ES256 token.
+  assert.deepEqual(await readToken(token, SECRET), { error: 'invalid' });
 });

@@ -1504,10 +1504,10 @@ CREATE POLICY request_images_insert ON storage.objects
   FOR INSERT
   TO authenticated
   WITH CHECK (bucket_id = 'request-images'::text AND (storage.foldername(name))[1] = ((( SELECT auth.uid() AS uid))::text));
-CREATE POLICY request_images_select ON storage.objects
+CREATE POLICY request_images_select_own ON storage.objects
   FOR SELECT
-  TO anon, authenticated
-  USING (bucket_id = 'request-images'::text);
+  TO authenticated
+  USING (bucket_id = 'request-images'::text AND (storage.foldername(name))[1] = ((( SELECT auth.uid() AS uid))::text));
 CREATE POLICY request_images_update ON storage.objects
   FOR UPDATE
   TO authenticated

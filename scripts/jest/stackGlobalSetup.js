@@ -1,11 +1,8 @@
 // Starts the local stack once for a run of jest.stack.config.js and hands its settings to the
 // test workers through process.env (workers start after this and inherit it).
-const { spawn } = require('node:child_process');
-
 const tsx = require('tsx/cjs/api');
 
-const READY_TIMEOUT_MS = 180_000;
-const LOG_TAIL_CHARS = 8000;
+const { appEnvironment, startStackChild } = require('./stackChild');
 
 // Settings of the developer's own stack or database that must not leak into the test stack.
 const HOST_SETTINGS = [
@@ -32,47 +29,6 @@ function stackEnvironment(databaseUrl) {
   };
 }
 
-function waitForReady(child, logTail) {
-  return new Promise((resolve, reject) => {
-    let buffered = '';
-    const fail = (message) => {
-      clearTimeout(timer);
-      reject(new Error(`${message}\n--- stack output ---\n${logTail()}`));
-    };
-    const timer = setTimeout(
-      () => fail('The local stack did not get ready in time.'),
-      READY_TIMEOUT_MS
-    );
-    const onData = (chunk) => {
-      buffered += chunk;
-      let newline;
-      while ((newline = buffered.indexOf('\n')) >= 0) {
-        const line = buffered.slice(0, newline).trim();
-        buffered = buffered.slice(newline + 1);
-        if (!line.startsWith('{')) continue;
-        let parsed;
-        try {
-          parsed = JSON.parse(line);
-        } catch {
-          continue;
-        }
-        if (parsed && parsed.ready === true) {
-          clearTimeout(timer);
-          child.stdout.off('data', onData);
-          child.off('exit', onExit);
-          resolve(parsed);
-          return;
-        }
-      }
-    };
-    const onExit = (code, signal) =>
-      fail(`The local stack stopped before it was ready (${signal ?? code}).`);
-    child.stdout.on('data', onData);
-    child.once('exit', onExit);
-    child.once('error', (error) => fail(`The local stack could not be started: ${error.message}`));
-  });
-}
-
 /**
  * With VELMOR_STACK_DATABASE=postgres the stack runs on a database of its own on the PostgreSQL
  * server DATABASE_URL names, made for this run as the server tests make theirs (a clone of the
@@ -91,30 +47,20 @@ async function createRunDatabase() {
 
 module.exports = async function startStackForTests(_globalConfig, projectConfig) {
   const database = await createRunDatabase();
-  let tail = '';
-  const keepTail = (chunk) => {
-    tail = (tail + chunk).slice(-LOG_TAIL_CHARS);
-  };
-
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/local/main.ts'], {
+  const stack = startStackChild({
     cwd: projectConfig.rootDir,
     env: stackEnvironment(database?.url),
-    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  child.stdout.setEncoding('utf8');
-  child.stderr.setEncoding('utf8');
-  child.stdout.on('data', keepTail);
-  child.stderr.on('data', keepTail);
+  const { child } = stack;
   // Never leave the stack behind, even when Jest ends without its teardown.
   const killOnExit = () => child.kill('SIGKILL');
   process.once('exit', killOnExit);
-  globalThis.__velmorStack = { child, killOnExit, tail: () => tail, database };
+  globalThis.__velmorStack = { killOnExit, stop: stack.stop, tail: stack.tail, database };
 
   let ready;
   try {
-    ready = await waitForReady(child, () => tail);
+    ready = await stack.ready;
   } catch (error) {
-    child.kill('SIGKILL');
     await database?.drop().catch(() => {});
     throw error;
   }
@@ -126,16 +72,5 @@ module.exports = async function startStackForTests(_globalConfig, projectConfig)
       throw new Error(`The local stack's ready line has no ${name}: is the REST API in the tree?`);
   }
 
-  Object.assign(process.env, {
-    EXPO_PUBLIC_SUPABASE_URL: ready.supabaseUrl,
-    EXPO_PUBLIC_SUPABASE_ANON_KEY: ready.anonKey,
-    EXPO_PUBLIC_BACKEND_URL: ready.backendUrl,
-    EXPO_PUBLIC_WEB_API_URL: ready.webApiUrl,
-    EXPO_PUBLIC_PHONE_EMAIL_PREFIX: ready.phoneLogin.emailPrefix,
-    EXPO_PUBLIC_PHONE_EMAIL_DOMAIN: ready.phoneLogin.emailDomain,
-    EXPO_PUBLIC_PHONE_PASSWORD_PREFIX: ready.phoneLogin.passwordPrefix,
-    EXPO_PUBLIC_PHONE_PASSWORD_SUFFIX: ready.phoneLogin.passwordSuffix,
-    // For test set-up only (creating accounts, reading rows); the app never holds this key.
-    VELMOR_TEST_SERVICE_ROLE_KEY: ready.serviceRoleKey,
-  });
+  Object.assign(process.env, appEnvironment(ready));
 };

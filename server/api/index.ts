@@ -24,8 +24,12 @@ export interface ApiServerOptions {
   /** The project's URL; its auth service is reached under /auth/v1. */
   supabaseUrl: string;
   serviceRoleKey: string;
-  /** The project's JWT secret: verifies access tokens and derives the backend token's key. */
-  jwtSecret: string;
+  /**
+   * The project's JWT secret: verifies HS256 access tokens and derives the backend token's key.
+   * Without it access tokens are verified by the project's published keys only, and the backend
+   * token's key is derived from the service-role key.
+   */
+  jwtSecret?: string;
   /** 0 picks a free port. */
   backendPort: number;
   webPort: number;
@@ -52,7 +56,11 @@ export function createApiDeps(
       supabaseUrl: options.supabaseUrl,
       serviceRoleKey: options.serviceRoleKey,
     }),
-    tokens: createTokenService(options.jwtSecret),
+    tokens: createTokenService({
+      supabaseUrl: options.supabaseUrl,
+      jwtSecret: options.jwtSecret,
+      serviceRoleKey: options.serviceRoleKey,
+    }),
     phoneAccountDomain: options.phoneAccountDomain ?? DEFAULT_PHONE_ACCOUNT_DOMAIN,
     phoneLogin: options.phoneLogin,
   };

@@ -13,16 +13,27 @@ const complete = {
 test('settings take their defaults and trim the project URL', () => {
   const settings = readApiSettings(complete);
   assert.equal(settings.supabaseUrl, 'http://127.0.0.1:54321');
+  assert.equal(settings.jwtSecret, 'jwt-secret');
   assert.deepEqual(
     [settings.backendPort, settings.webPort, settings.host],
     [5000, 3000, '127.0.0.1']
   );
 });
 
+test('the JWT secret may be left out when the published keys verify the tokens', () => {
+  for (const secret of [undefined, ' ']) {
+    const settings = readApiSettings({ ...complete, SUPABASE_JWT_SECRET: secret });
+    assert.equal(settings.jwtSecret, undefined);
+  }
+});
+
 test('missing or malformed settings are named without their values', () => {
-  const cases: [Record<string, string>, RegExp][] = [
-    [{}, /DATABASE_URL, SUPABASE_URL, SUPABASE_SERVICE_ROLE_KEY, SUPABASE_JWT_SECRET/],
-    [{ ...complete, SUPABASE_JWT_SECRET: ' ' }, /Missing settings: SUPABASE_JWT_SECRET$/],
+  const cases: [Record<string, string | undefined>, RegExp][] = [
+    [{}, /Missing settings: DATABASE_URL, SUPABASE_URL, SUPABASE_SERVICE_ROLE_KEY$/],
+    [
+      { ...complete, SUPABASE_SERVICE_ROLE_KEY: ' ' },
+      /Missing settings: SUPABASE_SERVICE_ROLE_KEY$/,
+    ],
     [{ ...complete, SUPABASE_URL: 'ftp://x' }, /SUPABASE_URL must be an http/],
     [{ ...complete, VELMOR_WEB_PORT: '70000' }, /VELMOR_WEB_PORT must be a port/],
     [

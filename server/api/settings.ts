@@ -1,12 +1,13 @@
 // Settings of the REST API when it runs on its own, beside a hosted project: where the database
-// and the project's auth service are, and the ports to serve on.
+// and the project's auth service are, the project's keys, and the ports to serve on.
 import type { PhoneLoginPieces } from '../phoneLogin.ts';
 
 export interface ApiSettings {
   databaseUrl: string;
   supabaseUrl: string;
   serviceRoleKey: string;
-  jwtSecret: string;
+  /** Absent when the project's session tokens are checked by its published keys alone. */
+  jwtSecret?: string;
   backendPort: number;
   webPort: number;
   host: string;
@@ -14,12 +15,7 @@ export interface ApiSettings {
   phoneLogin?: PhoneLoginPieces;
 }
 
-const REQUIRED = [
-  'DATABASE_URL',
-  'SUPABASE_URL',
-  'SUPABASE_SERVICE_ROLE_KEY',
-  'SUPABASE_JWT_SECRET',
-];
+const REQUIRED = ['DATABASE_URL', 'SUPABASE_URL', 'SUPABASE_SERVICE_ROLE_KEY'];
 
 function port(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value.trim() === '') return fallback;
@@ -61,7 +57,7 @@ export function readApiSettings(env: Record<string, string | undefined>): ApiSet
     databaseUrl: env.DATABASE_URL!.trim(),
     supabaseUrl,
     serviceRoleKey: env.SUPABASE_SERVICE_ROLE_KEY!.trim(),
-    jwtSecret: env.SUPABASE_JWT_SECRET!.trim(),
+    jwtSecret: env.SUPABASE_JWT_SECRET?.trim() || undefined,
     backendPort: port(env.VELMOR_BACKEND_PORT, 5000, 'VELMOR_BACKEND_PORT'),
     webPort: port(env.VELMOR_WEB_PORT, 3000, 'VELMOR_WEB_PORT'),
     host: env.VELMOR_BIND_HOST?.trim() || '127.0.0.1',

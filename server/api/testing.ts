@@ -81,6 +81,11 @@ export const unreachableAuth: AuthService = new Proxy({} as AuthService, {
   get: (_target, name) => () => Promise.reject(new Error(`auth service called: ${String(name)}`)),
 });
 
+/** The project the test API stands beside; nothing listens there. */
+export const TEST_PROJECT_URL = 'http://project.test.invalid';
+/** The `iss` of the project's access tokens. */
+export const TEST_ISSUER = `${TEST_PROJECT_URL}/auth/v1`;
+
 export interface TestApi {
   deps: ApiDeps;
   jwtSecret: string;
@@ -88,6 +93,7 @@ export interface TestApi {
   sessionToken(user: TestUser | string, expiresInSeconds?: number): Promise<string>;
 }
 
+/** The API's dependencies; the project signs its access tokens with its JWT secret only. */
 export function testDeps(db: Database, auth: AuthService = unreachableAuth): TestApi {
   const jwtSecret = newJwtSecret();
   return {
@@ -95,13 +101,18 @@ export function testDeps(db: Database, auth: AuthService = unreachableAuth): Tes
     deps: {
       db,
       auth,
-      tokens: createTokenService(jwtSecret),
+      tokens: createTokenService({
+        supabaseUrl: TEST_PROJECT_URL,
+        jwtSecret,
+        serviceRoleKey: newJwtSecret(),
+        publishedKeys: () => null,
+      }),
       phoneAccountDomain: 'phone.test.invalid',
     },
     sessionToken: (user, expiresInSeconds = 3600) => {
       const sub = typeof user === 'string' ? user : user.id;
       return signToken(
-        { role: 'authenticated', sub, aud: 'authenticated' },
+        { role: 'authenticated', sub, aud: 'authenticated', iss: TEST_ISSUER },
         jwtSecret,
         expiresInSeconds
       );

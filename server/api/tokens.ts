@@ -1,10 +1,14 @@
-// The bearer tokens the API accepts: the auth service's access tokens (HS256 with the project's
-// JWT secret) and the backend's own token from POST /api/auth/login, signed with a key derived
-// from that secret so that neither kind passes for the other.
+// The bearer tokens the API accepts: the auth service's access tokens, signed with the project's
+// JWT secret (HS256) or with one of its published keys (ES256, RS256), and the backend's own token
+// from POST /api/auth/login. The backend token is signed with a key derived from the JWT secret, or
+// from the service-role key where the API is given no JWT secret, so that neither kind of token
+// passes for the other.
 import { createHmac } from 'node:crypto';
 
 import type { RequestClaims } from '../db/asRole.ts';
-import { signHs256, verifyHs256, verifyToken } from '../tokens.ts';
+import { signHs256, verifyHs256, verifyJwt, type KeySource } from '../tokens.ts';
+
+import { publishedKeys } from './publishedKeys.ts';
 
 export const BACKEND_TOKEN_ISSUER = 'velmor-backend';
 export const BACKEND_TOKEN_AUDIENCE = 'velmor-api';
@@ -27,9 +31,41 @@ export interface TokenService {
   callerOf(token: string): Promise<Caller | null>;
 }
 
-export function createTokenService(jwtSecret: string): TokenService {
-  const projectSecret = jwtSecret;
-  const backendKey = createHmac('sha256', jwtSecret).update('velmor-backend-token-v1').digest();
+export interface TokenServiceOptions {
+  /**
+   * The project's URL: its auth service issues the access tokens (`iss` <url>/auth/v1) and
+   * publishes its signing keys at <url>/auth/v1/.well-known/jwks.json.
+   */
+  supabaseUrl: string;
+  /** The project's JWT secret; without it no HS256 access token is accepted. */
+  jwtSecret?: string;
+  /** Derives the backend token's key when there is no JWT secret. */
+  serviceRoleKey: string;
+  /** Where the published keys come from; read from the project's address when not given. */
+  publishedKeys?: KeySource['publicKey'];
+}
+
+export const jwksUrlOf = (supabaseUrl: string) =>
+  `${supabaseUrl.replace(/\/+$/, '')}/auth/v1/.well-known/jwks.json`;
+
+export function createTokenService(options: TokenServiceOptions): TokenService {
+  const issuer = `${options.supabaseUrl.replace(/\/+$/, '')}/auth/v1`;
+  const backendKey = createHmac('sha256', options.jwtSecret ?? options.serviceRoleKey)
+    .update('velmor-backend-token-v1')
+    .digest();
+  const projectKeys: KeySource = {
+    secret: options.jwtSecret,
+    publicKey:
+      options.publishedKeys ??
+      publishedKeys({
+        url: jwksUrlOf(options.supabaseUrl),
+        onError: (error) =>
+          console.error(
+            `[api] could not read the project's signing keys (${jwksUrlOf(options.supabaseUrl)}):`,
+            error instanceof Error ? error.message : error
+          ),
+      }).publicKey,
+  };
 
   async function fromBackendToken(token: string): Promise<Caller | null> {
     const read = verifyHs256(token, backendKey);
@@ -46,8 +82,10 @@ export function createTokenService(jwtSecret: string): TokenService {
   }
 
   async function fromSessionToken(token: string): Promise<Caller | null> {
-    const claims = await verifyToken(token, projectSecret);
-    if (!claims || claims.role !== 'authenticated') return null;
+    const read = await verifyJwt(token, projectKeys);
+    if ('error' in read) return null;
+    const { claims } = read;
+    if (claims.role !== 'authenticated' || claims.iss !== issuer) return null;
     if (typeof claims.sub !== 'string' || !UUID.test(claims.sub)) return null;
     return {
       userId: claims.sub,

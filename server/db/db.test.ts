@@ -74,10 +74,10 @@ test('a kept database runs only the schema files it has not run yet', async () =
 
   const probe = { name: '99991231000000_probe.sql', sql: 'create table pending_probe (n int);' };
   const edited = files.map((file, index) =>
-    index === 0 || file.name === 'seed.sql' ? { ...file, sql: `${file.sql}\n-- edited` } : file
+    index === 0 ? { ...file, sql: `${file.sql}\n-- edited` } : file
   );
   assert.deepEqual(await applyPendingSchema(db, [...edited, probe]), {
-    applied: ['seed.sql', probe.name],
+    applied: [probe.name],
     changed: [files[0]!.name],
   });
   const { rows } = await db.query(`select to_regclass('public.pending_probe') is not null as made`);

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { baseSqlDir, migrationsDir, seedFile } from './paths.ts';
+import { hostedSqlDir, migrationsDir, standInSqlDir } from './paths.ts';
 import type { Queryable } from './types.ts';
 
 export interface SqlFile {
@@ -11,7 +11,6 @@ export interface SqlFile {
 }
 
 const MIGRATION_NAME = /^([0-9]+)_(.*)\.sql$/;
-const SEED_NAME = 'seed.sql';
 
 function sqlFilesIn(dir: string, pattern: RegExp): SqlFile[] {
   if (!existsSync(dir)) return [];
@@ -21,21 +20,26 @@ function sqlFilesIn(dir: string, pattern: RegExp): SqlFile[] {
     .map((name) => ({ name, sql: readFileSync(path.join(dir, name), 'utf8') }));
 }
 
-/** Base SQL, then the migrations in timestamp order, then (optionally) the seed. */
-export function schemaFiles(options: { seed?: boolean } = {}): SqlFile[] {
-  const files = [...sqlFilesIn(baseSqlDir, /\.sql$/), ...sqlFilesIn(migrationsDir, MIGRATION_NAME)];
-  if (options.seed !== false && existsSync(seedFile)) {
-    files.push({ name: SEED_NAME, sql: readFileSync(seedFile, 'utf8') });
-  }
-  return files;
+/** The backend project's migrations, in timestamp order. */
+export const migrationFiles = () => sqlFilesIn(migrationsDir, MIGRATION_NAME);
+
+/**
+ * What a hosted project has before any migration runs, and nothing of the stand-in's own: with the
+ * migrations after it, a database of the hosted shape.
+ */
+export const hostedBaseFiles = () => sqlFilesIn(hostedSqlDir, /\.sql$/);
+
+/** What the local stack runs: the hosted base, the stand-in's internals, then the migrations. */
+export function schemaFiles(): SqlFile[] {
+  return [...hostedBaseFiles(), ...sqlFilesIn(standInSqlDir, /\.sql$/), ...migrationFiles()];
 }
 
 const checksum = (file: SqlFile) => createHash('sha256').update(file.sql).digest('hex');
 
 /** A fingerprint of everything `applySchema` would run, for caching prepared databases. */
-export function schemaFingerprint(options: { seed?: boolean } = {}): string {
+export function schemaFingerprint(): string {
   const hash = createHash('sha256');
-  for (const file of schemaFiles(options)) hash.update(file.name).update('\0').update(file.sql);
+  for (const file of schemaFiles()) hash.update(file.name).update('\0').update(file.sql);
   return hash.digest('hex').slice(0, 16);
 }
 
@@ -48,13 +52,22 @@ const TRACKING_SQL = `
     applied_at timestamptz not null default now()
   );`;
 
-async function runFile(db: Queryable, file: SqlFile): Promise<void> {
+async function execFile(db: Queryable, file: SqlFile): Promise<void> {
   try {
     await db.exec(file.sql);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     throw new Error(`${file.name}: ${message}`, { cause: error });
   }
+}
+
+/** Runs the files in their order and records nothing: the database holds only what they make. */
+export async function runSqlFiles(db: Queryable, files: SqlFile[]): Promise<void> {
+  for (const file of files) await execFile(db, file);
+}
+
+async function runFile(db: Queryable, file: SqlFile): Promise<void> {
+  await execFile(db, file);
   await db.query(
     `insert into velmor_local.applied_sql (name, checksum) values ($1, $2)
      on conflict (name) do update set checksum = excluded.checksum, applied_at = now()`,
@@ -62,13 +75,13 @@ async function runFile(db: Queryable, file: SqlFile): Promise<void> {
   );
 }
 
-export async function applySchema(db: Queryable, options: { seed?: boolean } = {}): Promise<void> {
+export async function applySchema(db: Queryable): Promise<void> {
   await db.exec(TRACKING_SQL);
-  for (const file of schemaFiles(options)) await runFile(db, file);
+  for (const file of schemaFiles()) await runFile(db, file);
 }
 
 export interface PendingSchemaResult {
-  /** Files run now: new ones, and the seed when it changed. */
+  /** Files run now: the ones this database had not run. */
   applied: string[];
   /** Files that changed after they were run; a database made from scratch would differ. */
   changed: string[];
@@ -76,8 +89,8 @@ export interface PendingSchemaResult {
 
 /**
  * Brings a database that may already hold the schema up to date: runs the files it has not run
- * yet in their order, and the seed again when it changed (it is written to run more than once).
- * A database whose schema predates the record counts as having run every file that exists.
+ * yet in their order. A database whose schema predates the record counts as having run every file
+ * that exists.
  */
 export async function applyPendingSchema(
   db: Queryable,
@@ -103,7 +116,7 @@ export async function applyPendingSchema(
   const result: PendingSchemaResult = { applied: [], changed: [] };
   for (const file of files) {
     const seen = done.get(file.name);
-    if (seen === undefined || (file.name === SEED_NAME && seen !== checksum(file))) {
+    if (seen === undefined) {
       await runFile(db, file);
       result.applied.push(file.name);
     } else if (seen !== checksum(file)) {

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 
 import postgres from 'postgres';
 
+import { openPglite } from './pglite.ts';
 import { openMigratedPglite } from './prepared.ts';
 import { openPostgres } from './postgres.ts';
 import { applySchema, schemaFingerprint } from './schema.ts';
@@ -20,6 +21,27 @@ function withDatabase(url: string, name: string): string {
   parsed.pathname = `/${name}`;
   return parsed.toString();
 }
+
+/** Opens `url` as a test database that is dropped when it is closed. */
+async function droppedOnClose(adminUrl: string, name: string): Promise<TestDatabase> {
+  const url = withDatabase(adminUrl, name);
+  const db = await openPostgres(url);
+  return {
+    ...db,
+    url,
+    async close() {
+      await db.close();
+      const cleanup = postgres(adminUrl, { max: 1, onnotice: () => {} });
+      try {
+        await cleanup.unsafe(`drop database if exists "${name}" with (force)`);
+      } finally {
+        await cleanup.end({ timeout: 2 });
+      }
+    },
+  };
+}
+
+const testDatabaseName = () => `velmor_test_${process.pid}_${randomBytes(4).toString('hex')}`;
 
 async function postgresClone(adminUrl: string): Promise<TestDatabase> {
   const template = `velmor_template_${schemaFingerprint()}`;
@@ -40,31 +62,35 @@ async function postgresClone(adminUrl: string): Promise<TestDatabase> {
       }
       await admin.unsafe(`alter database "${building}" rename to "${template}"`);
     });
-    const name = `velmor_test_${process.pid}_${randomBytes(4).toString('hex')}`;
+    const name = testDatabaseName();
     await admin.unsafe(`create database "${name}" template "${template}"`);
-    const url = withDatabase(adminUrl, name);
-    const db = await openPostgres(url);
-    return {
-      ...db,
-      url,
-      async close() {
-        await db.close();
-        const cleanup = postgres(adminUrl, { max: 1, onnotice: () => {} });
-        try {
-          await cleanup.unsafe(`drop database if exists "${name}" with (force)`);
-        } finally {
-          await cleanup.end({ timeout: 2 });
-        }
-      },
-    };
+    return droppedOnClose(adminUrl, name);
   } finally {
     await admin.end({ timeout: 2 });
   }
 }
 
-/** A new database with base SQL, migrations and seed applied; close it when done. */
+/** A new database with the local stack's whole schema applied; close it when done. */
 export async function freshDatabase(): Promise<TestDatabase> {
   const url = process.env.DATABASE_URL;
   if (url) return postgresClone(url);
   return openMigratedPglite();
+}
+
+/**
+ * A new database with nothing applied (the cluster's roles aside, which every database of a
+ * PostgreSQL server shares): a cold embedded one, or a new PostgreSQL database from the server's
+ * bare template. Close it when done.
+ */
+export async function emptyDatabase(): Promise<TestDatabase> {
+  const url = process.env.DATABASE_URL;
+  if (!url) return openPglite();
+  const name = testDatabaseName();
+  const admin = postgres(url, { max: 1, onnotice: () => {} });
+  try {
+    await admin.unsafe(`create database "${name}" template template0`);
+  } finally {
+    await admin.end({ timeout: 2 });
+  }
+  return droppedOnClose(url, name);
 }

@@ -1,6 +1,6 @@
 import type { MiddlewareHandler } from 'hono';
 
-import { verifyToken } from '../tokens.ts';
+import { verifyToken, type ProjectKeys } from '../tokens.ts';
 
 // What every request to the stand-in passes first: CORS for the web build on loopback origins,
 // and the API key check that the hosted gateway makes.
@@ -58,7 +58,7 @@ export const cors: MiddlewareHandler = async (c, next) => {
  * Requests must carry one of the project's keys (the anon or the service-role key, as a header or
  * the `apikey` query parameter); keys from earlier runs with the same secret stay valid.
  */
-export function requireApiKey(jwtSecret: string): MiddlewareHandler {
+export function requireApiKey(keys: ProjectKeys): MiddlewareHandler {
   return async (c, next) => {
     const key = c.req.header('apikey') ?? c.req.query('apikey');
     if (!key) {
@@ -70,7 +70,7 @@ export function requireApiKey(jwtSecret: string): MiddlewareHandler {
         401
       );
     }
-    const claims = await verifyToken(key, jwtSecret);
+    const claims = await verifyToken(key, keys);
     if (!claims || (claims.role !== 'anon' && claims.role !== 'service_role')) {
       return c.json(
         { message: 'Invalid API key', hint: 'Double check your project API key.' },

@@ -6,6 +6,7 @@ import { Hono, type Context } from 'hono';
 
 import { limitBody } from '../http/bodyLimit.ts';
 import { keepIdleConnections } from '../http/keepAlive.ts';
+import type { ProjectKeys } from '../tokens.ts';
 import { cors, requireApiKey } from './gateway.ts';
 
 /** The largest request bodies the table interface and the auth service read. */
@@ -15,8 +16,10 @@ export const AUTH_BODY_LIMIT_BYTES = 1024 * 1024;
 const tooLarge = (limit: string) => (c: Context) =>
   c.json({ message: `The request body is larger than the ${limit} this service takes` }, 413);
 
+const KEYLESS_AUTH_PATHS = new Set(['/auth/v1/verify', '/auth/v1/.well-known/jwks.json']);
+
 export interface GatewayParts {
-  jwtSecret: string;
+  keys: ProjectKeys;
   /** /auth/v1 */
   auth: Hono;
   /** /rest/v1 */
@@ -29,12 +32,13 @@ export interface GatewayParts {
 export function createGatewayApp(parts: GatewayParts): Hono {
   const app = new Hono();
   app.use('*', cors);
-  const authKey = requireApiKey(parts.jwtSecret);
-  // A confirmation e-mail's link is opened in a browser, without a key, as on the hosted gateway.
+  const authKey = requireApiKey(parts.keys);
+  // A confirmation e-mail's link is opened in a browser, and the signing keys are published, both
+  // without a key, as on the hosted gateway.
   app.use('/auth/v1/*', (c, next) =>
-    c.req.method === 'GET' && c.req.path === '/auth/v1/verify' ? next() : authKey(c, next)
+    c.req.method === 'GET' && KEYLESS_AUTH_PATHS.has(c.req.path) ? next() : authKey(c, next)
   );
-  app.use('/rest/v1/*', requireApiKey(parts.jwtSecret));
+  app.use('/rest/v1/*', requireApiKey(parts.keys));
   app.use('/auth/v1/*', limitBody(AUTH_BODY_LIMIT_BYTES, tooLarge('1 MiB')));
   app.use('/rest/v1/*', limitBody(REST_BODY_LIMIT_BYTES, tooLarge('8 MiB')));
   app.route('/auth/v1', parts.auth);

@@ -3,7 +3,13 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSy
 import path from 'node:path';
 
 import type { PhoneLoginPieces } from '../phoneLogin.ts';
-import { newJwtSecret } from '../tokens.ts';
+import {
+  newJwtSecret,
+  newSigningKey,
+  signingKeyFromJson,
+  signingKeyToJson,
+  type SigningKey,
+} from '../tokens.ts';
 
 // The local stack's secrets and settings. None has a built-in value: each comes from its
 // environment variable, else from what an earlier run generated and kept in the data folder, else
@@ -13,8 +19,21 @@ export { phoneCredentials, type PhoneLoginPieces } from '../phoneLogin.ts';
 
 export interface StackSecrets {
   jwtSecret: string;
+  /** The key that signs access tokens, when they are signed with ES256. */
+  signingKey?: SigningKey;
   phoneLogin: PhoneLoginPieces;
   demoPassword: string;
+}
+
+/** How the local auth service signs its access tokens. */
+export type JwtAlgorithm = 'HS256' | 'ES256';
+
+/** The secrets as the data folder keeps them. */
+export interface KeptSecrets {
+  jwtSecret?: string;
+  signingKey?: ReturnType<typeof signingKeyToJson>;
+  phoneLogin?: PhoneLoginPieces;
+  demoPassword?: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -61,14 +80,14 @@ const PIECES: {
 ];
 
 /** What an earlier run generated and kept in the data folder (nothing when there is none). */
-export function readKeptSecrets(dataDir: string | undefined): Partial<StackSecrets> {
+export function readKeptSecrets(dataDir: string | undefined): KeptSecrets {
   if (!dataDir) return {};
   const file = path.join(dataDir, SECRETS_FILE);
   if (!existsSync(file)) return {};
-  return JSON.parse(readFileSync(file, 'utf8')) as Partial<StackSecrets>;
+  return JSON.parse(readFileSync(file, 'utf8')) as KeptSecrets;
 }
 
-function keep(dataDir: string, secrets: Partial<StackSecrets>): void {
+function keep(dataDir: string, secrets: KeptSecrets): void {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, SECRETS_FILE);
   const partial = `${file}.${process.pid}`;
@@ -77,13 +96,35 @@ function keep(dataDir: string, secrets: Partial<StackSecrets>): void {
   renameSync(partial, file);
 }
 
-export function resolveSecrets(options: { dataDir?: string; env: Env }): StackSecrets {
+/** VELMOR_JWT_ALGORITHM: HS256 (with the secret, the default) or ES256 (with a signing key). */
+export function jwtAlgorithmSetting(env: Env): JwtAlgorithm {
+  const value = env.VELMOR_JWT_ALGORITHM?.trim().toUpperCase();
+  if (value === undefined || value === '' || value === 'HS256') return 'HS256';
+  if (value === 'ES256') return 'ES256';
+  throw new Error('VELMOR_JWT_ALGORITHM must be HS256 or ES256');
+}
+
+export function resolveSecrets(options: {
+  dataDir?: string;
+  env: Env;
+  /** Overrides VELMOR_JWT_ALGORITHM. */
+  jwtAlgorithm?: JwtAlgorithm;
+}): StackSecrets {
   const { dataDir, env } = options;
   const kept = readKeptSecrets(dataDir);
-  const generated: Partial<StackSecrets> = {};
+  const generated: KeptSecrets = {};
 
   const jwtSecret =
     env.VELMOR_JWT_SECRET || kept.jwtSecret || (generated.jwtSecret = newJwtSecret());
+
+  let signingKey: SigningKey | undefined;
+  if ((options.jwtAlgorithm ?? jwtAlgorithmSetting(env)) === 'ES256') {
+    if (kept.signingKey) signingKey = signingKeyFromJson(kept.signingKey);
+    else {
+      signingKey = newSigningKey();
+      generated.signingKey = signingKeyToJson(signingKey);
+    }
+  }
 
   const phoneLogin = {} as PhoneLoginPieces;
   const generatedPieces: Partial<PhoneLoginPieces> = {};
@@ -109,7 +150,7 @@ export function resolveSecrets(options: { dataDir?: string; env: Env }): StackSe
     (generated.demoPassword = randomText(16, ALNUM));
 
   if (dataDir && Object.keys(generated).length > 0) keep(dataDir, { ...kept, ...generated });
-  return { jwtSecret, phoneLogin, demoPassword };
+  return { jwtSecret, signingKey, phoneLogin, demoPassword };
 }
 
 export function booleanSetting(env: Env, name: string, fallback: boolean): boolean {

@@ -16,10 +16,11 @@ import {
   booleanSetting,
   numberSetting,
   resolveSecrets,
+  type JwtAlgorithm,
   type PhoneLoginPieces,
 } from './settings.ts';
 import { createStorageApp } from './storage/index.ts';
-import { apiKeysFor } from '../tokens.ts';
+import { apiKeysFor, type ProjectKeys } from '../tokens.ts';
 
 export interface StackOptions {
   /** Port of the Supabase stand-in; 0 (the default) picks a free one. */
@@ -45,6 +46,7 @@ export interface StackOptions {
    */
   confirmEmail?: boolean;
   jwtExpiry?: number;
+  jwtAlgorithm?: JwtAlgorithm;
   refreshTokenReuseInterval?: number;
   maxRows?: number;
   /** Where the e-mails of the auth service go; standard error by default. */
@@ -56,6 +58,8 @@ export interface Stack {
   anonKey: string;
   serviceRoleKey: string;
   jwtSecret: string;
+  /** The secret and, when access tokens are signed with ES256, the signing key. */
+  keys: ProjectKeys;
   backendUrl?: string;
   webApiUrl?: string;
   phoneLogin: PhoneLoginPieces;
@@ -94,8 +98,15 @@ const loopbackUrl = (url: string) =>
 /** Starts the whole local backend: database, Supabase stand-in, demo accounts and the REST API. */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const env = options.env ?? process.env;
-  const secrets = resolveSecrets({ dataDir: options.dataDir, env });
+  const secrets = resolveSecrets({
+    dataDir: options.dataDir,
+    env,
+    jwtAlgorithm: options.jwtAlgorithm,
+  });
   const { jwtSecret } = secrets;
+  // The API keys are always tokens of the secret, as a hosted project's legacy keys are; the
+  // access tokens are signed with the signing key when there is one.
+  const projectKeys: ProjectKeys = { secret: jwtSecret, signingKey: secrets.signingKey };
   const ownsDb = !options.db;
   const db =
     options.db ??
@@ -105,7 +116,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const keys = await apiKeysFor(jwtSecret);
     const project = readProjectConfig();
     const authSettings = {
-      jwtSecret,
+      keys: projectKeys,
       jwtExpiry: options.jwtExpiry ?? numberSetting(env, 'VELMOR_JWT_EXPIRY', project.jwtExpiry, 1),
       confirmEmail:
         options.confirmEmail ??
@@ -126,12 +137,12 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const catalog = createCatalogCache(db);
     cleanups.push(catalog.close);
     const app = createGatewayApp({
-      jwtSecret,
-      auth: authRoutes(auth, jwtSecret),
-      rest: restRoutes({ db, catalog, jwtSecret, maxRows }),
+      keys: projectKeys,
+      auth: authRoutes(auth, projectKeys),
+      rest: restRoutes({ db, catalog, keys: projectKeys, maxRows }),
       storage: createStorageApp({
         db,
-        jwtSecret,
+        keys: projectKeys,
         dataDir: options.dataDir ? path.join(options.dataDir, 'storage') : undefined,
       }),
     });
@@ -144,7 +155,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     cleanups.push(gateway.close);
     const supabaseUrl = loopbackUrl(gateway.url);
     authSettings.issuer = `${supabaseUrl}/auth/v1`;
-    const realtime = await attachRealtime(gateway.server, { db, jwtSecret });
+    const realtime = await attachRealtime(gateway.server, { db, keys: projectKeys });
     cleanups.push(realtime.close);
 
     const demoAccounts =
@@ -163,7 +174,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         db,
         supabaseUrl,
         serviceRoleKey: keys.serviceRoleKey,
-        jwtSecret,
+        // With a signing key the API is given no secret, as beside a hosted project whose tokens
+        // its published keys verify: it reads them from the stand-in's JWKS address.
+        jwtSecret: secrets.signingKey ? undefined : jwtSecret,
         backendPort: options.backendPort ?? 0,
         webPort: options.webPort ?? 0,
         host: bindHost,
@@ -183,6 +196,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       anonKey: keys.anonKey,
       serviceRoleKey: keys.serviceRoleKey,
       jwtSecret,
+      keys: projectKeys,
       backendUrl: api && loopbackUrl(api.backendUrl),
       webApiUrl: api && loopbackUrl(api.webApiUrl),
       phoneLogin: secrets.phoneLogin,

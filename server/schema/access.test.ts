@@ -508,12 +508,33 @@ const CASES: Case[] = [
     allow: ['customer', 'service'],
   },
   {
-    name: 'storage: read an object of the public bucket',
+    // Files are served by their public address; their rows are their uploader's alone.
+    name: "storage: read the row of the customer's object",
     sql: (w) => [
       `select id from storage.objects where bucket_id = 'request-images' and name = $1`,
       [`${w.customer}/avatar_1.png`],
     ],
-    allow: ACTORS,
+    allow: ['customer', 'service'],
+  },
+  {
+    name: "storage: list the bucket beyond one's own folder",
+    sql: (_w, me) => [
+      `select name from storage.objects
+        where bucket_id = 'request-images' and (storage.foldername(name))[1] is distinct from $1`,
+      [me],
+    ],
+    allow: ['service'],
+  },
+  {
+    // Every upload of the app is an upsert, which reads the row it replaces.
+    name: "storage: replace the customer's object (upsert)",
+    sql: (w, me) => [
+      `insert into storage.objects (bucket_id, name, owner) values ('request-images', $1, $2)
+       on conflict (bucket_id, name) do update set owner = excluded.owner, updated_at = now()
+       returning id`,
+      [`${w.customer}/avatar_1.png`, me],
+    ],
+    allow: ['customer', 'service'],
   },
 ];
 

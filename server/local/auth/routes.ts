@@ -1,6 +1,6 @@
 import { Hono, type Context } from 'hono';
 
-import { verifyToken } from '../../tokens.ts';
+import { publicJwk, verifyToken, type ProjectKeys } from '../../tokens.ts';
 import { API_VERSION, AuthApiError, authErrorBody, validationFailed } from './errors.ts';
 import type { AuthService } from './service.ts';
 
@@ -57,7 +57,7 @@ async function jsonBody(c: Context): Promise<Body> {
 }
 
 /** The auth API under /auth/v1, in the hosted service's request and answer shapes. */
-export function authRoutes(service: AuthService, jwtSecret: string): Hono {
+export function authRoutes(service: AuthService, keys: ProjectKeys): Hono {
   const app = new Hono();
 
   const handle =
@@ -93,7 +93,7 @@ export function authRoutes(service: AuthService, jwtSecret: string): Hono {
           'no_authorization',
           'This endpoint requires a valid Bearer token'
         );
-      const claims = await verifyToken(token, jwtSecret);
+      const claims = await verifyToken(token, keys);
       if (!claims)
         throw new AuthApiError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
       if (claims.role !== 'service_role')
@@ -115,6 +115,12 @@ export function authRoutes(service: AuthService, jwtSecret: string): Hono {
       if (grant === 'refresh_token') return c.json(await service.refresh(body));
       throw new AuthApiError(400, 'validation_failed', 'unsupported_grant_type');
     })
+  );
+
+  // The public keys of the access tokens: the signing key's when there is one, else none (the
+  // shared secret is never published).
+  app.get('/.well-known/jwks.json', (c) =>
+    c.json({ keys: keys.signingKey ? [publicJwk(keys.signingKey)] : [] })
   );
 
   // The link of a confirmation e-mail, opened in a browser.

@@ -149,7 +149,7 @@ export function createAuthService(db: Database, settings: AuthSettings) {
         'no_authorization',
         'This endpoint requires a valid Bearer token'
       );
-    const read = await readToken(token, settings.jwtSecret);
+    const read = await readToken(token, settings.keys);
     if ('error' in read) {
       throw new AuthApiError(
         403,

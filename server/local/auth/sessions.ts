@@ -1,12 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { Queryable } from '../../db/index.ts';
-import { signToken } from '../../tokens.ts';
+import { signToken, type ProjectKeys } from '../../tokens.ts';
 import { AuthApiError, userBanned } from './errors.ts';
 import { usersRepository, type AuthUserRow } from './users.ts';
 
 export interface TokenSettings {
-  jwtSecret: string;
+  /** Access tokens are signed with the signing key when there is one, else with the secret. */
+  keys: ProjectKeys;
   /** Lifetime of access tokens in seconds. */
   jwtExpiry: number;
   /** The `iss` claim of access tokens. */
@@ -60,7 +61,7 @@ async function accessToken(
       session_id: sessionId,
       is_anonymous: false,
     },
-    settings.jwtSecret,
+    settings.keys,
     settings.jwtExpiry
   );
   return { token, expiresAt: Math.floor(Date.now() / 1000) + settings.jwtExpiry };

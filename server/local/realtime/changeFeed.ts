@@ -5,13 +5,13 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { baseSqlDir } from '../../db/paths.ts';
+import { standInSqlDir } from '../../db/paths.ts';
 import type { Database, Row } from '../../db/types.ts';
 
 import type { ChangeType, Filter } from './bindings.ts';
 
 export const CHANNEL = 'change_feed';
-/** Where schema changes are announced (server/local/sql/55_schema_change.sql). */
+/** Where schema changes are announced (server/local/sql/stand-in/55_schema_change.sql). */
 const SCHEMA_CHANNEL = 'change_feed_schema';
 const BATCH_SIZE = 500;
 /** Changes older than this were dispatched (or nobody was listening): they are removed. */
@@ -121,7 +121,7 @@ export class ChangeFeed {
     );
     // A database made before change capture existed gets it now (the file is idempotent).
     if (!rows[0]?.ready) {
-      await this.db.exec(readFileSync(path.join(baseSqlDir, '50_change_feed.sql'), 'utf8'));
+      await this.db.exec(readFileSync(path.join(standInSqlDir, '50_change_feed.sql'), 'utf8'));
     }
     await this.db.query('select change_feed.attach()');
     // What was captured while nobody listened is nobody's to receive.

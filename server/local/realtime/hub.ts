@@ -4,7 +4,7 @@ import { decodeJwt } from 'jose';
 import type WebSocket from 'ws';
 
 import type { Database } from '../../db/types.ts';
-import { verifyToken } from '../../tokens.ts';
+import { verifyToken, type ProjectKeys } from '../../tokens.ts';
 
 import { bindingCovers } from './bindings.ts';
 import { changeData, identityColumns } from './changeData.ts';
@@ -20,7 +20,7 @@ import {
 
 export interface HubOptions {
   db: Database;
-  jwtSecret: string;
+  keys: ProjectKeys;
   /** A publishable key that is not a token of the secret, accepted as the anonymous role. */
   anonKey?: string;
   onError?: (error: unknown) => void;
@@ -67,7 +67,7 @@ export class Hub implements SessionHost {
     if (this.options.anonKey !== undefined && token === this.options.anonKey) {
       return { claims: { role: 'anon' } };
     }
-    const claims = await verifyToken(token, this.options.jwtSecret);
+    const claims = await verifyToken(token, this.options.keys);
     if (claims) return { claims };
     try {
       const { exp } = decodeJwt(token);

@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 
 import type { Database } from '../../db/types.ts';
+import type { ProjectKeys } from '../../tokens.ts';
 
 import { Hub } from './hub.ts';
 import { vsnOf } from './protocol.ts';
@@ -14,7 +15,7 @@ export const REALTIME_PATH = '/realtime/v1/websocket';
 
 export interface RealtimeOptions {
   db: Database;
-  jwtSecret: string;
+  keys: ProjectKeys;
   /** A publishable key that is not a token of the secret, accepted as the anonymous role. */
   anonKey?: string;
   /** Where failures of the change feed are reported; the console by default. */

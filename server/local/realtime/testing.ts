@@ -32,7 +32,7 @@ export async function startRealtimeServer(
   });
   let realtime: Realtime;
   try {
-    realtime = await attachRealtime(server, { db, jwtSecret });
+    realtime = await attachRealtime(server, { db, keys: { secret: jwtSecret } });
   } catch (error) {
     server.close();
     throw error;

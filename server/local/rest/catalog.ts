@@ -32,7 +32,7 @@ export interface Catalog {
   version: string;
 }
 
-/** Where the database announces schema changes (server/local/sql/55_schema_change.sql). */
+/** Where the database announces schema changes (server/local/sql/stand-in/55_schema_change.sql). */
 export const SCHEMA_CHANNEL = 'change_feed_schema';
 
 const VERSION_SQL = `select (last_value::text || ':' || is_called::text) as version

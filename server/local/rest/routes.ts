@@ -2,7 +2,7 @@ import { Hono, type Context } from 'hono';
 
 import { withClaims, type RequestClaims } from '../../db/asRole.ts';
 import { isDatabaseError, type Database, type Queryable } from '../../db/index.ts';
-import { readToken } from '../../tokens.ts';
+import { readToken, type ProjectKeys } from '../../tokens.ts';
 import type { Catalog, CatalogCache } from './catalog.ts';
 import { fromDatabaseError, invalidJwt, notSingle, RestError, unsupported } from './errors.ts';
 import {
@@ -24,7 +24,7 @@ import { aggregateSql, countSql, nodeSql, SqlBuilder, tableRef } from './sql.ts'
 export interface RestOptions {
   db: Database;
   catalog: CatalogCache;
-  jwtSecret: string;
+  keys: ProjectKeys;
   /** The most rows one read answers ([api] max_rows); a larger or no limit is cut to it. */
   maxRows?: number;
 }
@@ -43,10 +43,10 @@ type Method = 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE';
 /** Names missing from the loaded catalogue: answered after a look at whether the schema changed. */
 const CATALOGUE_MISSES = new Set(['PGRST205', 'PGRST200', 'PGRST204', '42703']);
 
-async function callerClaims(c: Context, jwtSecret: string): Promise<RequestClaims> {
+async function callerClaims(c: Context, keys: ProjectKeys): Promise<RequestClaims> {
   const match = /^Bearer\s+(\S+)$/i.exec(c.req.header('authorization') ?? '');
   const token = match?.[1] ?? c.req.header('apikey') ?? '';
-  const read = await readToken(token, jwtSecret);
+  const read = await readToken(token, keys);
   if ('error' in read) throw invalidJwt(read.error);
   return read.claims as RequestClaims;
 }
@@ -171,7 +171,7 @@ function contentRange(offset: number, n: number, total: number | null): string {
 
 /** The table interface under /rest/v1: one transaction per request, as the caller's role. */
 export function restRoutes(options: RestOptions): Hono {
-  const { db, catalog, jwtSecret, maxRows } = options;
+  const { db, catalog, keys, maxRows } = options;
   const app = new Hono();
 
   async function answer(c: Context): Promise<Response> {
@@ -181,7 +181,7 @@ export function restRoutes(options: RestOptions): Hono {
     try {
       checkProfile(c, method);
       if (c.req.header('range') !== undefined) throw unsupported('Paging with the Range header');
-      const claims = await callerClaims(c, jwtSecret);
+      const claims = await callerClaims(c, keys);
       role = claims.role;
       const shape = negotiate(c.req.header('accept'));
       const prefs = parsePreferences(c.req.header('prefer'));

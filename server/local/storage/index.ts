@@ -7,7 +7,7 @@ import { Hono, type Context } from 'hono';
 
 import { withClaims } from '../../db/asRole.ts';
 import { isDatabaseError, type Database } from '../../db/types.ts';
-import { verifyToken, type TokenClaims } from '../../tokens.ts';
+import { verifyToken, type ProjectKeys, type TokenClaims } from '../../tokens.ts';
 import { requireApiKey } from '../gateway.ts';
 
 import { errorResponse, errors, StorageError } from './errors.ts';
@@ -20,7 +20,7 @@ export const DEFAULT_FILE_SIZE_LIMIT = 50 * 1024 * 1024;
 
 export interface StorageOptions {
   db: Database;
-  jwtSecret: string;
+  keys: ProjectKeys;
   /** Folder for object contents; without it they are kept in a PostgreSQL database, or in memory
    * beside the embedded database in memory. */
   dataDir?: string;
@@ -52,22 +52,22 @@ function takesType(bucket: Bucket, contentType: string): boolean {
 const SERVED_HEADERS = { 'x-content-type-options': 'nosniff' };
 
 /** The caller's claims: the bearer token's, or the anonymous role for a request with a key only. */
-async function callerClaims(c: Context, jwtSecret: string): Promise<TokenClaims> {
+async function callerClaims(c: Context, keys: ProjectKeys): Promise<TokenClaims> {
   const authorization = c.req.header('authorization');
   if (authorization !== undefined) {
     const match = /^Bearer\s+(\S+)$/i.exec(authorization);
-    const claims = match ? await verifyToken(match[1]!, jwtSecret) : null;
+    const claims = match ? await verifyToken(match[1]!, keys) : null;
     if (!claims) throw errors.invalidJwt();
     return claims;
   }
   const apiKey = c.req.header('apikey');
   if (apiKey === undefined) throw errors.missingAuth();
-  if (!(await verifyToken(apiKey, jwtSecret))) throw errors.invalidJwt();
+  if (!(await verifyToken(apiKey, keys))) throw errors.invalidJwt();
   return { role: 'anon' };
 }
 
 export function createStorageApp(options: StorageOptions): Hono {
-  const { db, jwtSecret } = options;
+  const { db, keys } = options;
   const files: FileStore = options.dataDir
     ? diskFileStore(options.dataDir)
     : db.kind === 'postgres'
@@ -85,7 +85,7 @@ export function createStorageApp(options: StorageOptions): Hono {
   }
 
   async function upload(c: Context, method: 'POST' | 'PUT'): Promise<Response> {
-    const claims = await callerClaims(c, jwtSecret);
+    const claims = await callerClaims(c, keys);
     const name = checkObjectName(c.req.param('name') ?? '');
     const bucket = await findBucket(c.req.param('bucket') ?? '');
     if (!bucket) throw errors.noSuchBucket();
@@ -191,7 +191,7 @@ export function createStorageApp(options: StorageOptions): Hono {
 
   /** A download as the caller: the row rules on storage.objects decide, in any bucket. */
   async function download(c: Context): Promise<Response> {
-    const claims = await callerClaims(c, jwtSecret);
+    const claims = await callerClaims(c, keys);
     const name = checkObjectName(c.req.param('name') ?? '');
     const bucket = await findBucket(c.req.param('bucket') ?? '');
     if (!bucket) throw errors.noSuchBucket();
@@ -212,7 +212,7 @@ export function createStorageApp(options: StorageOptions): Hono {
 
   // Public objects are read without a key; everything else needs the project's key, as on the
   // hosted gateway.
-  const key = requireApiKey(jwtSecret);
+  const key = requireApiKey(keys);
   app.get('/object/public/:bucket/:name{.+}', guarded(downloadPublic));
   app.get('/object/:bucket/:name{.+}', key, guarded(download));
   app.post(

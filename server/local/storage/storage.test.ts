@@ -99,7 +99,7 @@ before(async () => {
   `);
   ({ anonKey } = await apiKeysFor(secret));
   const running = await start(
-    createStorageApp({ db, jwtSecret: secret, dataDir, fileSizeLimit: 4096 })
+    createStorageApp({ db, keys: { secret }, dataDir, fileSizeLimit: 4096 })
   );
   server = running.server;
   baseUrl = running.url;
@@ -153,7 +153,7 @@ describe('uploads and public downloads', () => {
     assert.equal(new TextDecoder().decode(second.bytes), 'hello');
 
     // The same in memory, without a data folder.
-    const memory = await start(createStorageApp({ db, jwtSecret: secret }));
+    const memory = await start(createStorageApp({ db, keys: { secret } }));
     try {
       const client = (await userClient(memory.url, alice)).storage.from('st-public');
       assert.equal(
@@ -268,15 +268,22 @@ describe('uploads and public downloads', () => {
 
   test("the request-images bucket takes uploads only under the uploader's own folder", async () => {
     const png = new Uint8Array([1, 2, 3]);
-    const mine = await as.alice.storage.from('request-images').upload(`${alice}/avatar.png`, png, {
-      contentType: 'image/png',
-      upsert: true,
-    });
-    assert.equal(mine.error, null);
+    // The second upload replaces the first: the owner reads the row it replaces.
+    for (const bytes of [new Uint8Array([9]), png]) {
+      const mine = await as.alice.storage
+        .from('request-images')
+        .upload(`${alice}/avatar.png`, bytes, { contentType: 'image/png', upsert: true });
+      assert.equal(mine.error, null);
+    }
     const got = await download(
       as.bob.storage.from('request-images').getPublicUrl(`${alice}/avatar.png`).data.publicUrl
     );
     assert.deepEqual([got.type, [...got.bytes]], ['image/png', [1, 2, 3]]);
+    // By its public address only: as a caller, nobody but the uploader finds the object.
+    const asOwner = await as.alice.storage.from('request-images').download(`${alice}/avatar.png`);
+    assert.deepEqual([...new Uint8Array(await asOwner.data!.arrayBuffer())], [1, 2, 3]);
+    const asOther = await as.bob.storage.from('request-images').download(`${alice}/avatar.png`);
+    assert.equal((asOther.error as { statusCode?: string } | null)?.statusCode, '404');
     for (const name of [`${alice}/avatar.png`, `${alice}/new.png`]) {
       const { error } = await as.bob.storage
         .from('request-images')
@@ -386,7 +393,7 @@ describe('types, keys and downloads as the caller', () => {
     'without a data folder, a PostgreSQL stack keeps the contents in the database across restarts',
     { skip: !process.env.DATABASE_URL && 'the embedded database in memory goes with its files' },
     async () => {
-      const first = await start(createStorageApp({ db, jwtSecret: secret }));
+      const first = await start(createStorageApp({ db, keys: { secret } }));
       const bytes = new Uint8Array([0, 1, 2, 250]);
       try {
         const client = (await userClient(first.url, alice)).storage.from('st-public');
@@ -398,7 +405,7 @@ describe('types, keys and downloads as the caller', () => {
         first.server.closeAllConnections();
         await new Promise((resolve) => first.server.close(resolve));
       }
-      const second = await start(createStorageApp({ db, jwtSecret: secret }));
+      const second = await start(createStorageApp({ db, keys: { secret } }));
       try {
         const client = (await userClient(second.url, alice)).storage.from('st-public');
         const got = await download(client.getPublicUrl('alice/kept.bin').data.publicUrl);

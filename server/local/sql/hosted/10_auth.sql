@@ -1,6 +1,6 @@
--- The auth schema as a hosted project has it: users, sessions, refresh tokens and one-time tokens,
--- and the helper functions that row rules call. The auth service of the local stack is the only
--- writer of these tables.
+-- The part of the auth schema that a hosted project has and the backend project relies on: the
+-- users table and the helper functions that row rules call. The local stack's auth service keeps
+-- its own bookkeeping beside it (stand-in/15_auth_service.sql).
 create schema if not exists auth;
 
 create table if not exists auth.users (
@@ -30,44 +30,7 @@ create table if not exists auth.users (
   is_anonymous boolean not null default false
 );
 
-create unique index if not exists users_email_key on auth.users (lower(email)) where email is not null;
 create unique index if not exists users_phone_key on auth.users (phone) where phone is not null;
-
-create table if not exists auth.sessions (
-  id uuid primary key default gen_random_uuid(),
-  user_id uuid not null references auth.users (id) on delete cascade,
-  aal text not null default 'aal1',
-  not_after timestamptz,
-  refreshed_at timestamptz,
-  user_agent text,
-  created_at timestamptz not null default now(),
-  updated_at timestamptz not null default now()
-);
-
-create index if not exists sessions_user_id_idx on auth.sessions (user_id);
-
-create table if not exists auth.refresh_tokens (
-  id bigserial primary key,
-  token varchar(255) not null unique,
-  user_id uuid not null references auth.users (id) on delete cascade,
-  session_id uuid not null references auth.sessions (id) on delete cascade,
-  parent varchar(255),
-  revoked boolean not null default false,
-  created_at timestamptz not null default now(),
-  updated_at timestamptz not null default now()
-);
-
-create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
-
--- Hashed one-time tokens: magic links and sign-up confirmations.
-create table if not exists auth.one_time_tokens (
-  id uuid primary key default gen_random_uuid(),
-  user_id uuid not null references auth.users (id) on delete cascade,
-  token_type text not null check (token_type in ('confirmation_token', 'magiclink_token')),
-  token_hash text not null unique,
-  relates_to text not null default '',
-  created_at timestamptz not null default now()
-);
 
 create or replace function auth.uid() returns uuid
 language sql stable

@@ -1,7 +1,9 @@
 -- The service catalogue: categories, device and vehicle types, brands and models, problem
 -- categories and problem types, each with its Arabic and English name in translations. Ids are
 -- stable: md5('<table>:<parent key>:<key>')::uuid (no parent key for service_categories and
--- vehicle_types), so ids survive a rebuild and can be named in tests. Safe to run again.
+-- vehicle_types), so ids survive a rebuild and can be named in tests. Entries already present
+-- (a database that was given this catalogue before) are kept and their names set again. A later
+-- change of the catalogue is a migration of its own.
 
 -- Service categories
 with rows (id, key, sort_order, ar, en) as (values
