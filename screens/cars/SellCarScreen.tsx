@@ -42,7 +42,10 @@ export function SellCarScreen({ navigation }: RootScreenProps<'SellCar'>) {
   const colors = useThemeColors();
   const styles = useThemedStyles(createStyles);
 
-  const { form, setForm, clearDraft } = useSellDraft(() => initialSellForm(user));
+  const { form, setForm, clearDraft } = useSellDraft(
+    () => initialSellForm(user),
+    user?.id ?? null
+  );
   const { photos, pickPhotos, removePhoto } = useSellPhotos();
   const { busy, publish } = useSellPublish(form, photos, user, clearDraft);
 
