@@ -102,7 +102,7 @@ test('a customer changes name and phone, then signs in with the new number and n
   await expect(signIn(page, customer)).rejects.toThrow('was refused');
 });
 
-test('a customer changes the photo through the file chooser and still sees it after a reload', async ({
+test('a customer changes the photo through the file chooser, keeping a name typed but not saved, and still sees it after a reload', async ({
   page,
   stack,
 }) => {
@@ -110,6 +110,7 @@ test('a customer changes the photo through the file chooser and still sees it af
   await signIn(page, customer);
   let profile = await openProfile(page);
   await expect(profile.getByTestId('profile-avatar-image')).toHaveCount(0);
+  await field(profile, 'auth.namePlaceholder').fill('Sara Jabbar');
 
   await profile.getByTestId('profile-change-photo').click();
   const dialog = page.getByTestId('platform-alert');
@@ -119,6 +120,7 @@ test('a customer changes the photo through the file chooser and still sees it af
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
 
   await expect(profile.getByTestId('profile-feedback')).toContainText(t('profile.photoUpdated'));
+  await expect(field(profile, 'auth.namePlaceholder')).toHaveValue('Sara Jabbar');
   const stored = new RegExp(
     `/storage/v1/object/public/request-images/${customer.id}/avatar_\\d+\\.(jpg|png)$`
   );
