@@ -95,7 +95,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
         <View style={[styles.tabs, row]} accessibilityRole="tablist">
           {MODE_TABS.map((tab) => {
             const active = tab.mode === mode;
-            const tint = active ? colors.primary : colors.textMuted;
+            const tint = active ? colors.primary : colors.textSecondary;
             return (
               <Pressable
                 key={tab.mode}

@@ -76,7 +76,7 @@ export function OfferRow({
         <AppText preset="label" style={styles.grow}>
           {'text' in sender ? sender.text : t(sender.key)}
         </AppText>
-        <AppText preset="label" color="primaryDark" style={styles.price}>
+        <AppText preset="label" color="borderFocus" style={styles.price}>
           {formatOfferPrice(offer.price, offer.currency)}
         </AppText>
       </View>
