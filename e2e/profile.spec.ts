@@ -196,6 +196,11 @@ test('a technician edits bio and skills, reads their reviews, switches the theme
   await expect(profile).toHaveCSS('background-color', rgb(LIGHT_COLORS.background));
   await profile.getByRole('button', { name: t('theme.night'), exact: true }).click();
   await expect(profile).toHaveCSS('background-color', rgb(DARK_COLORS.background));
+  // The role badge's text keeps reading on its soft blue fill at night.
+  await expect(profile.getByText(t('roles.technician'), { exact: true })).toHaveCSS(
+    'color',
+    rgb(DARK_COLORS.borderFocus)
+  );
   await profile.getByRole('button', { name: t('theme.day'), exact: true }).click();
   await expect(profile).toHaveCSS('background-color', rgb(LIGHT_COLORS.background));
 

@@ -154,7 +154,7 @@ test('a repair request from posting to rating, each step live on the other side'
     .click();
   const route = techPage.getByTestId('route-sheet');
   await expect(route.getByText(t('detail.routeModalTitle'))).toBeVisible();
-  await route.getByTestId('route-close').click();
+  await route.getByRole('button', { name: t('common.close'), exact: true }).click();
   await expect(badge(customerPage)).toHaveText(t('statuses.Provider On The Way'));
   await expect(filledBars(customerPage)).toHaveCount(5);
 
