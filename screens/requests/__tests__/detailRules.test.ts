@@ -114,7 +114,12 @@ describe('what each side is offered, by status', () => {
 
   it.each([
     ['a provider, the customer’s name', A, { customer_name: 'Zainab' }, { text: 'Zainab' }],
-    ['a provider, a customer without a name', A, { customer_name: null }, { key: 'roles.customer' }],
+    [
+      'a provider, a customer without a name',
+      A,
+      { customer_name: null },
+      { key: 'roles.customer' },
+    ],
     ['another provider, the same', O, { customer_name: '' }, { key: 'roles.customer' }],
     ['the customer, the provider’s name', C, { technician_name: 'Ali' }, { text: 'Ali' }],
     [
@@ -123,7 +128,12 @@ describe('what each side is offered, by status', () => {
       { technician_name: null },
       { key: 'roles.technician' },
     ],
-    ['the customer, before a provider is set', C, { technician_id: null, technician_name: null }, null],
+    [
+      'the customer, before a provider is set',
+      C,
+      { technician_id: null, technician_name: null },
+      null,
+    ],
   ] as const)('names the other side on the person card for %s', (_case, viewer, changes, label) => {
     const shown = request({ customer_name: 'Zainab', technician_name: 'Ali', ...changes });
     expect(personCardLabel(shown, viewer)).toEqual(label);
