@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -51,6 +52,7 @@ export function BottomSheet({
   testID,
   children,
 }: BottomSheetProps) {
+  const { t } = useTranslation();
   const { rowStyle } = useDirection();
   const colors = useThemeColors();
   const styles = useThemedStyles(createStyles);
@@ -70,6 +72,7 @@ export function BottomSheet({
             </View>
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel={t('common.close')}
               testID={`${testID}-close`}
               hitSlop={8}
               onPress={onClose}

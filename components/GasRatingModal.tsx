@@ -99,6 +99,7 @@ export function GasRatingModal({
             </View>
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel={t('common.close')}
               onPress={onClose}
               hitSlop={SPACING.sm}
               style={styles.close}
@@ -113,6 +114,7 @@ export function GasRatingModal({
               <Pressable
                 key={star}
                 accessibilityRole="button"
+                accessibilityLabel={t('gas.starLabel', { stars: star })}
                 accessibilityState={{ selected: star <= score }}
                 onPress={() => setScore(star)}
                 hitSlop={SPACING.xs}

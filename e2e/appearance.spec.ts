@@ -22,7 +22,7 @@ const rgb = (hex: string) => {
   return `rgb(${r}, ${g}, ${b})`;
 };
 
-test('the language toggle switches every text of the login screen and the page direction', async ({
+test('the language toggle switches every text of the login screen and the page direction, language and title', async ({
   page,
 }) => {
   await page.goto('/');
@@ -30,6 +30,8 @@ test('the language toggle switches every text of the login screen and the page d
   for (const key of LOGIN_TEXTS)
     await expect(login.getByText(ar.auth[key], { exact: true })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await expect(page).toHaveTitle(ar.auth.loginButton);
 
   await login.getByRole('button', { name: 'Switch language' }).click();
 
@@ -38,7 +40,12 @@ test('the language toggle switches every text of the login screen and the page d
     await expect(login.getByText(ar.auth[key], { exact: true })).toHaveCount(0);
   }
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(page).toHaveTitle(en.auth.loginButton);
   await expect(login.getByRole('button', { name: en.theme.nightDesc })).toBeVisible();
+
+  await login.getByRole('link', { name: en.auth.createAccountLink }).click();
+  await expect(page).toHaveTitle(en.auth.registerTitle);
 });
 
 test('the theme toggle switches the palette', async ({ page }) => {

@@ -134,3 +134,38 @@ test('a seller lists a car from a restored draft with two photos and finds it in
   await button(market, ar('cars.sellBtn')).click();
   await expect(form.getByPlaceholder(ar('cars.modelPlaceholder'))).toHaveValue('');
 });
+
+test('the next user on the same browser finds an empty sell form, not the last user’s draft', async ({
+  page,
+  stack,
+}) => {
+  const [first, next] = await Promise.all([makeCustomer(stack), makeCustomer(stack)]);
+  const market = page.getByTestId('car-market-screen');
+  const form = page.getByTestId('sell-car-screen');
+  const draft = () => page.evaluate(() => localStorage.getItem('velmor_sell_car_draft_v1'));
+
+  await signIn(page, first);
+  await openMarket(page);
+  await button(market, ar('cars.sellBtn')).click();
+  await form.getByPlaceholder(ar('cars.modelPlaceholder')).fill('Sonata');
+  await form.getByPlaceholder('+964 7XX XXX XXXX').fill('07909990000');
+  await expect.poll(draft).toContain('07909990000');
+
+  // The first user signs out; the next one signs in on the same browser.
+  await page.getByTestId('sell-back').click();
+  await page.getByRole('tab', { name: ar('tabs.profile') }).click();
+  await page
+    .getByTestId('profile-screen')
+    .getByRole('button', { name: ar('auth.logoutButton'), exact: true })
+    .click();
+  await signIn(page, next);
+  await openMarket(page);
+  await button(market, ar('cars.sellBtn')).click();
+  await expect(form.getByPlaceholder(ar('cars.modelPlaceholder'))).toHaveValue('');
+  await expect(form.getByPlaceholder('+964 7XX XXX XXXX')).toHaveValue(next.phone);
+  // Kept for its writer until the next user types; then the draft is theirs.
+  expect(await draft()).toContain('07909990000');
+  await form.getByPlaceholder(ar('cars.modelPlaceholder')).fill('Elantra');
+  await expect.poll(draft).toContain(next.id);
+  expect(await draft()).not.toContain('07909990000');
+});

@@ -242,8 +242,10 @@ test('the form refuses a missing description and a year out of range, in Arabic 
   const form = page.getByTestId('create-request-screen');
   const banner = form.getByTestId('create-request-error');
 
+  // "Next" sits below the fold; the banner at the top of the form comes into view.
   await form.getByRole('button', { name: ar('createRequest.nextStep') }).click();
   await expect(banner).toContainText(ar('createRequest.descriptionRequired'));
+  await expect(banner).toBeInViewport();
 
   await form.getByPlaceholder('2020').fill('1850');
   await form.getByPlaceholder(ar('createRequest.descriptionPlaceholder')).fill('صوت غريب');
@@ -251,6 +253,7 @@ test('the form refuses a missing description and a year out of range, in Arabic 
   await expect(banner).toHaveCount(0);
   await form.getByRole('button', { name: ar('createRequest.submit') }).click();
   await expect(banner).toContainText(ar('createRequest.submitFailed'));
+  await expect(banner).toBeInViewport();
   await expect(form.getByText(`${ar('createRequest.step1')} (1/2)`)).toBeVisible();
   expect(await storedRequests(stack, customer)).toEqual([]);
 
@@ -264,4 +267,5 @@ test('the form refuses a missing description and a year out of range, in Arabic 
   await expect(englishForm.getByTestId('create-request-error')).toContainText(
     en('createRequest.descriptionRequired')
   );
+  await expect(englishForm.getByTestId('create-request-error')).toBeInViewport();
 });

@@ -103,7 +103,8 @@ test('a customer orders gas, follows each step live, confirms receipt and rates'
 
   // The order: large, two cylinders, at the browser's position.
   await gas.getByTestId('gas-type-large').click();
-  await gas.getByTestId('gas-count-add').click();
+  // The count's icon buttons go by their names.
+  await gas.getByRole('button', { name: t('gas.moreCylinders'), exact: true }).click();
   await expect(gas.getByTestId('gas-count')).toHaveText('2');
   await gas.getByRole('button', { name: t('gas.useGps') }).click();
   await gas.getByPlaceholder(t('gas.addressPlaceholder')).fill('Al-Ashar, street 14');
@@ -166,7 +167,7 @@ test('a customer orders gas, follows each step live, confirms receipt and rates'
   await expect(rating).toContainText(t('gas.rateDistributorTitle'));
   await expect(rating).toContainText('Karim');
   await expect(gas.getByTestId('gas-feedback-success')).toContainText(t('gas.actionSuccess'));
-  await rating.getByTestId('gas-rating-star-4').click();
+  await rating.getByRole('button', { name: t('gas.starLabel', { stars: 4 }), exact: true }).click();
   await rating.getByPlaceholder(t('rating.commentPlaceholder')).fill('On time');
   await rating.getByRole('button', { name: t('rating.submit') }).click();
   await expect(rating).toHaveCount(0);

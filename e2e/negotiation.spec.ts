@@ -54,7 +54,8 @@ test('an offer, a counter-offer and its acceptance reach the other side live', a
   openPage,
 }) => {
   const [customer, tech, rival] = await Promise.all([
-    makeCustomer(stack),
+    // A customer who registered with a phone alone: no name to show.
+    makeCustomer(stack, { name: null }),
     makeTechnician(stack, 'phone'),
     makeTechnician(stack, 'phone'),
   ]);
@@ -94,8 +95,17 @@ test('an offer, a counter-offer and its acceptance reach the other side live', a
   await mine.getByRole('button', { name: t('negotiation.sendOffer') }).click();
   await expect(mine.getByTestId('negotiation-form')).toBeHidden();
 
-  // The technician sees the counter-offer arrive with its answers, and accepts it.
+  // The technician sees the counter-offer arrive with its answers, and accepts it. Both sides see
+  // it as the customer's.
   await expect(theirs.getByText(await priceOn(techPage, 20000))).toBeVisible();
+  for (const [panel, on] of [
+    [mine, page],
+    [theirs, techPage],
+  ] as const) {
+    const counter = panel.getByTestId(/^offer-/).filter({ hasText: await priceOn(on, 20000) });
+    await expect(counter.getByText(t('roles.customer'), { exact: true })).toBeVisible();
+    await expect(counter.getByText(t('roles.technician'), { exact: true })).toHaveCount(0);
+  }
   await expect(theirs.getByRole('button', { name: t('negotiation.counterOfferBtn') })).toHaveCount(
     0
   );

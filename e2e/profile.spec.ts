@@ -102,7 +102,7 @@ test('a customer changes name and phone, then signs in with the new number and n
   await expect(signIn(page, customer)).rejects.toThrow('was refused');
 });
 
-test('a customer changes the photo through the file chooser and still sees it after a reload', async ({
+test('a customer changes the photo through the file chooser, keeping a name typed but not saved, and still sees it after a reload', async ({
   page,
   stack,
 }) => {
@@ -110,6 +110,7 @@ test('a customer changes the photo through the file chooser and still sees it af
   await signIn(page, customer);
   let profile = await openProfile(page);
   await expect(profile.getByTestId('profile-avatar-image')).toHaveCount(0);
+  await field(profile, 'auth.namePlaceholder').fill('Sara Jabbar');
 
   await profile.getByTestId('profile-change-photo').click();
   const dialog = page.getByTestId('platform-alert');
@@ -119,6 +120,7 @@ test('a customer changes the photo through the file chooser and still sees it af
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
 
   await expect(profile.getByTestId('profile-feedback')).toContainText(t('profile.photoUpdated'));
+  await expect(field(profile, 'auth.namePlaceholder')).toHaveValue('Sara Jabbar');
   const stored = new RegExp(
     `/storage/v1/object/public/request-images/${customer.id}/avatar_\\d+\\.(jpg|png)$`
   );
@@ -194,6 +196,11 @@ test('a technician edits bio and skills, reads their reviews, switches the theme
   await expect(profile).toHaveCSS('background-color', rgb(LIGHT_COLORS.background));
   await profile.getByRole('button', { name: t('theme.night'), exact: true }).click();
   await expect(profile).toHaveCSS('background-color', rgb(DARK_COLORS.background));
+  // The role badge's text keeps reading on its soft blue fill at night.
+  await expect(profile.getByText(t('roles.technician'), { exact: true })).toHaveCSS(
+    'color',
+    rgb(DARK_COLORS.borderFocus)
+  );
   await profile.getByRole('button', { name: t('theme.day'), exact: true }).click();
   await expect(profile).toHaveCSS('background-color', rgb(LIGHT_COLORS.background));
 

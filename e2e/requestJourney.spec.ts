@@ -1,8 +1,8 @@
-// The whole life of a repair request in two browsers on one stack, in Arabic: the customer posts
-// it, a phone technician offers, the customer accepts and confirms the technician, who moves the
-// job on to completed while each step arrives on the customer's screen; the two chat while the
-// job is under way, the chat closes when it ends, and the customer rates the work and files a
-// complaint.
+// The whole life of a repair request in two browsers on one stack, in Arabic: a customer who
+// registered with a phone alone (no name) posts it, a phone technician offers, the customer
+// accepts and confirms the technician, who moves the job on to completed while each step arrives
+// on the customer's screen; the two chat while the job is under way, the chat closes when it
+// ends, and the customer rates the work and files a complaint.
 import { createHash } from 'node:crypto';
 
 import type { Locator, Page } from '@playwright/test';
@@ -105,7 +105,7 @@ test('a repair request from posting to rating, each step live on the other side'
   openPage,
 }) => {
   const [customer, tech] = await Promise.all([
-    makeCustomer(stack),
+    makeCustomer(stack, { name: null }),
     makeTechnician(stack, 'phone', { name: 'علي' }),
   ]);
   const techPage = await openPage();
@@ -142,6 +142,11 @@ test('a repair request from posting to rating, each step live on the other side'
   await spotlight.getByTestId('spotlight-confirm').click();
   await expect(badge(customerPage)).toHaveText(t('statuses.Assigned'));
   await expect(badge(techPage)).toHaveText(t('statuses.Assigned'));
+  // The technician reaches the nameless customer: the card names the role, with the phone.
+  const person = detail(techPage).getByTestId('detail-person');
+  await expect(person.getByText(t('roles.customer'), { exact: true })).toBeVisible();
+  await expect(person.getByTestId('detail-phone')).toHaveText(customer.phone);
+  await expect(person.getByTestId('detail-open-chat')).toBeVisible();
 
   // The technician sets out; the route opens for them and the step reaches the customer.
   await detail(techPage)
@@ -149,7 +154,7 @@ test('a repair request from posting to rating, each step live on the other side'
     .click();
   const route = techPage.getByTestId('route-sheet');
   await expect(route.getByText(t('detail.routeModalTitle'))).toBeVisible();
-  await route.getByTestId('route-close').click();
+  await route.getByRole('button', { name: t('common.close'), exact: true }).click();
   await expect(badge(customerPage)).toHaveText(t('statuses.Provider On The Way'));
   await expect(filledBars(customerPage)).toHaveCount(5);
 

@@ -51,6 +51,15 @@ test('a customer registers with a phone number, lands on the customer tabs and s
   await expect(loginScreen(page)).toHaveCount(0);
 });
 
+test('the keyboard’s Enter signs a customer in from the phone field', async ({ page, stack }) => {
+  const customer = await makeCustomer(stack, { name: null });
+
+  await openLogin(page);
+  await loginScreen(page).getByPlaceholder(t('auth.phonePlaceholder')).fill(customer.phone);
+  await loginScreen(page).getByPlaceholder(t('auth.phonePlaceholder')).press('Enter');
+  await expectTabs(page, CUSTOMER_TABS);
+});
+
 test('a provider signs in by e-mail: a wrong password is refused, the right one opens the technician tabs', async ({
   page,
   stack,

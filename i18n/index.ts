@@ -5,6 +5,7 @@ import { ENV, type AppLanguage } from '../config/env';
 import { DEVICE_KEYS, deviceStore } from '../lib/deviceStore';
 import { ar } from './locales/ar';
 import { en } from './locales/en';
+import { setDocumentLanguage } from './documentLanguage';
 import { isPlatformRTL, setPlatformRTL } from './platformDirection';
 
 export type { AppLanguage } from '../config/env';
@@ -32,6 +33,10 @@ if (i18n.isInitialized) {
     initAsync: false,
   });
 }
+
+// The page declares the language the texts are in, from the start and after every switch.
+setDocumentLanguage(i18n.language);
+i18n.on('languageChanged', setDocumentLanguage);
 
 function isAppLanguage(value: unknown): value is AppLanguage {
   return value === 'ar' || value === 'en';

@@ -16,7 +16,7 @@ export const DEVICE_KEYS = {
   themeMode: 'velmor_theme_mode',
   /** JSON: the sold prices of cars, shared by every user of the device, never pruned. */
   soldCarPrices: 'velmor_sold_car_prices_v1',
-  /** JSON: the sell form's draft. */
+  /** JSON: the sell form's draft, with the id of the user who wrote it. */
   sellCarDraft: 'velmor_sell_car_draft_v1',
   /** JSON: array of the repair request ids whose completion the customer confirmed here. */
   confirmedRepairCompletions: 'velmor_confirmed_repair_completions_v1',

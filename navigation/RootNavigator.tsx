@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
 
 import { getLayoutDirection } from '../i18n/rtlLayout';
 import { LoginScreen } from '../screens/auth/LoginScreen';
@@ -10,7 +11,7 @@ import { useAuthStore } from '../store/authStore';
 import { useLanguageStore } from '../store/languageStore';
 import { useThemeStore } from '../store/themeStore';
 import { ROLE_ROOTS } from './RoleTabs';
-import { SHARED_SCREENS } from './routeTable';
+import { documentTitleKey, SHARED_SCREENS } from './routeTable';
 import { screenSetFor } from './screenSet';
 import { buildNavigationTheme } from './theme';
 import { SHARED_ROUTES, type RootStackParamList } from './types';
@@ -24,6 +25,7 @@ export interface RootNavigatorProps {
 // The screens follow the boot, the auth store and the role: no screen navigates after signing in,
 // registering or signing out.
 export function RootNavigator({ isBootReady }: RootNavigatorProps) {
+  const { t } = useTranslation();
   const isAuthenticated = useAuthStore((state) => state.isAuthenticated);
   const user = useAuthStore((state) => state.user);
   const isDark = useThemeStore((state) => state.isDark);
@@ -57,7 +59,14 @@ export function RootNavigator({ isBootReady }: RootNavigatorProps) {
   }
 
   return (
-    <NavigationContainer theme={theme} direction={direction}>
+    <NavigationContainer
+      theme={theme}
+      direction={direction}
+      // The browser's page title, in the interface language (a tab gives its own title).
+      documentTitle={{
+        formatter: (options, route) => options?.title ?? t(documentTitleKey(route?.name)),
+      }}
+    >
       {/* A new set starts on its first route: the stack is made anew whenever the set changes. */}
       <Stack.Navigator key={set} screenOptions={{ headerShown: false, animation: 'fade' }}>
         {screens}

@@ -43,9 +43,6 @@ const LIST_SELECT = `*, ${PEOPLE}, ${PROVIDER}, ${CATALOGUE_KEYS}`;
 const FEED_SELECT = `*, ${PEOPLE}, ${CATALOGUE_KEYS}`;
 const DETAIL_SELECT = `*, ${PEOPLE}, ${PROVIDER_WITH_RATING}, ${CATALOGUE_KEYS}`;
 
-/** Reasons for which a provider's cancellation counts as justified. */
-const JUSTIFIED_PROVIDER_REASONS = ['Customer description was inaccurate', 'Emergency situation'];
-
 type Row = Record<string, unknown>;
 
 const firstOf = <T>(value: T | T[] | null | undefined): T | null =>
@@ -353,31 +350,22 @@ async function cancelRequest(id: string, input: CancelRequestInput): Promise<Rep
       }),
     accept: requestOf,
     tables: async () => {
-      const { data: request, error } = await supabase
-        .from('repair_requests')
-        .select('customer_id, technician_id')
-        .eq('id', id)
-        .single();
-      if (error) throw error;
+      // The status change records the cancellation with it: who cancelled, the reason, and
+      // whether it was justified.
       const cancelled = await updatedRow(id, {
         status: 'Cancelled',
         cancellation_reason: input.reason,
         updated_at: nowIso(),
       });
-      const isJustified =
-        input.cancelled_by !== 'provider' || JUSTIFIED_PROVIDER_REASONS.includes(input.reason);
-      // The request stays cancelled whether or not its record is written (a repeat has one).
-      const recorded = await supabase.from('cancellations').insert({
-        request_id: id,
-        cancelled_by: input.cancelled_by,
-        provider_id: request.technician_id ?? null,
-        customer_id: request.customer_id,
-        reason: input.reason,
-        notes: input.notes ?? null,
-        is_justified: isJustified,
-        status: 'approved',
-      });
-      if (recorded.error) log.caught('requests.cancelRequest: cancellation record', recorded.error);
+      if (input.notes) {
+        // The request stays cancelled, and its record stands, whether or not the notes join it.
+        const noted = await supabase
+          .from('cancellations')
+          .update({ notes: input.notes })
+          .eq('request_id', id)
+          .is('notes', null);
+        if (noted.error) log.caught('requests.cancelRequest: cancellation notes', noted.error);
+      }
       return cancelled as RepairRequest;
     },
   });

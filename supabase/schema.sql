@@ -107,6 +107,7 @@ ALTER TABLE public.cancellations ENABLE ROW LEVEL SECURITY;
 
 GRANT ALL ON public.cancellations TO service_role;
 GRANT SELECT, INSERT ON public.cancellations TO authenticated;
+GRANT UPDATE (notes) ON public.cancellations TO authenticated;
 
 CREATE POLICY cancellations_active_delete ON public.cancellations
   AS RESTRICTIVE
@@ -124,6 +125,11 @@ CREATE POLICY cancellations_active_update ON public.cancellations
   TO authenticated
   USING (( SELECT private.account_in_good_standing() AS account_in_good_standing))
   WITH CHECK (( SELECT private.account_in_good_standing() AS account_in_good_standing));
+CREATE POLICY cancellations_add_notes ON public.cancellations
+  FOR UPDATE
+  TO authenticated
+  USING (notes IS NULL AND private.cancellation_allowed(request_id, cancelled_by, customer_id, provider_id))
+  WITH CHECK (private.cancellation_allowed(request_id, cancelled_by, customer_id, provider_id));
 CREATE POLICY cancellations_insert ON public.cancellations
   FOR INSERT
   TO authenticated
@@ -1197,6 +1203,7 @@ CREATE POLICY repair_requests_update ON public.repair_requests
 CREATE TRIGGER check_request_catalogue BEFORE INSERT ON public.repair_requests FOR EACH ROW EXECUTE FUNCTION private.check_request_catalogue();
 CREATE TRIGGER guard_repair_requests BEFORE INSERT OR UPDATE ON public.repair_requests FOR EACH ROW EXECUTE FUNCTION private.guard_repair_requests();
 CREATE TRIGGER notify_new_request AFTER INSERT ON public.repair_requests FOR EACH ROW EXECUTE FUNCTION private.notify_new_request();
+CREATE TRIGGER record_request_cancellation AFTER UPDATE OF status ON public.repair_requests FOR EACH ROW WHEN ((new.status = ANY (ARRAY['Cancelled'::text, 'cancelled'::text])) AND (old.status <> ALL (ARRAY['Cancelled'::text, 'cancelled'::text]))) EXECUTE FUNCTION private.record_request_cancellation();
 CREATE TRIGGER request_people_insert AFTER INSERT ON public.repair_requests FOR EACH ROW EXECUTE FUNCTION private.after_request_people_change();
 CREATE TRIGGER request_people_update AFTER UPDATE OF id, customer_id, technician_id, status, service_category ON public.repair_requests FOR EACH ROW WHEN (old.id IS DISTINCT FROM new.id OR old.customer_id IS DISTINCT FROM new.customer_id OR old.technician_id IS DISTINCT FROM new.technician_id OR old.service_category IS DISTINCT FROM new.service_category OR (old.status = ANY (private.open_request_statuses())) IS DISTINCT FROM (new.status = ANY (private.open_request_statuses()))) EXECUTE FUNCTION private.after_request_people_change();
 
@@ -2822,6 +2829,34 @@ end;
 $function$;
 REVOKE ALL ON FUNCTION private.provider_categories() FROM PUBLIC;
 GRANT EXECUTE ON FUNCTION private.provider_categories() TO authenticated, service_role;
+
+CREATE OR REPLACE FUNCTION private.record_request_cancellation()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+declare
+  me uuid := auth.uid();
+  side text;
+begin
+  side := case
+    when me is null then null
+    when me = new.customer_id then 'customer'
+    when me = new.technician_id then 'provider'
+  end;
+  -- The service side names no canceller: it writes a record of its own when it means one.
+  if side is null then
+    return null;
+  end if;
+  -- Written as the caller, under the record's own row rule and guard.
+  insert into public.cancellations (request_id, cancelled_by, provider_id, customer_id, reason)
+  values (new.id, side, new.technician_id, new.customer_id, coalesce(new.cancellation_reason, ''))
+  on conflict (request_id) do nothing;
+  return null;
+end;
+$function$;
+REVOKE ALL ON FUNCTION private.record_request_cancellation() FROM PUBLIC;
+GRANT EXECUTE ON FUNCTION private.record_request_cancellation() TO authenticated, service_role;
 
 CREATE OR REPLACE FUNCTION private.refresh_distributor_stats(p_distributor uuid)
  RETURNS void

@@ -130,8 +130,8 @@ export const FIXED_COLORS = Object.freeze({
   gasHero: '#0F766E',
   gasHeroSubtitle: '#CCFBF1',
   gasHeroStar: '#FACC15',
-  /** A pill on a coloured hero card. */
-  heroPill: 'rgba(255,255,255,0.16)',
+  /** A pill on a coloured hero card: a light veil that keeps its white text readable. */
+  heroPill: 'rgba(255,255,255,0.08)',
   /** A see-through button on a coloured hero card, with its frame. */
   heroButton: 'rgba(255,255,255,0.18)',
   heroButtonBorder: 'rgba(255,255,255,0.4)',

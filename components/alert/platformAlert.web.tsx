@@ -115,7 +115,8 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
 function labelColor(style: AlertButtonStyle | undefined): keyof ThemePalette {
   if (style === 'cancel') return 'textSecondary';
   if (style === 'destructive') return 'danger';
-  return 'primary';
+  // The primary colour's reading tone: it stays readable on the pressed fill in both themes.
+  return 'borderFocus';
 }
 
 const createStyles = (colors: ThemePalette) =>

@@ -36,6 +36,7 @@ export function FreeLeafletMap(props: FreeLeafletMapProps) {
   return (
     <View
       testID={props.testID}
+      accessibilityLabel={props.accessibilityLabel}
       style={[
         mapStyles.container,
         props.style,

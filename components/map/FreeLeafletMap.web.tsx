@@ -37,6 +37,7 @@ export function FreeLeafletMap(props: FreeLeafletMapProps) {
   return (
     <View
       testID={props.testID}
+      accessibilityLabel={props.accessibilityLabel}
       style={[
         mapStyles.container,
         props.style,

@@ -13,6 +13,8 @@ export const ROUND_BUTTON_SIZE = 44;
 
 export interface RoundIconButtonProps {
   icon: IconName;
+  /** What the button does, for those who cannot see the icon. */
+  label: string;
   onPress: () => void;
   testID: string;
   /** plain: a primary icon on the surface; active: with a primary border too; primary: filled. */
@@ -23,6 +25,7 @@ export interface RoundIconButtonProps {
 
 export function RoundIconButton({
   icon,
+  label,
   onPress,
   testID,
   tone = 'plain',
@@ -34,6 +37,7 @@ export function RoundIconButton({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={{ disabled: busy, busy }}
       disabled={busy}
       onPress={onPress}

@@ -205,7 +205,12 @@ export function MapPickerModal({
     >
       <View style={styles.sheet} testID="map-picker">
         <View style={[styles.header, row, { paddingTop: insets.top + SPACING.sm }]}>
-          <RoundIconButton icon="close" onPress={onClose} testID="map-picker-close" />
+          <RoundIconButton
+            icon="close"
+            label={t('common.close')}
+            onPress={onClose}
+            testID="map-picker-close"
+          />
           <AppText preset="title" align="center" numberOfLines={1} style={styles.title}>
             {title}
           </AppText>
@@ -261,18 +266,26 @@ export function MapPickerModal({
           <MapButtonColumn>
             <RoundIconButton
               icon={satellite ? 'map' : 'layers'}
+              label={t('map.mapType')}
               tone={satellite ? 'active' : 'plain'}
               onPress={() => setMapType(satellite ? 'standard' : 'hybrid')}
               testID="map-picker-map-type"
             />
-            <RoundIconButton icon="add" onPress={() => handleZoom(1)} testID="map-picker-zoom-in" />
+            <RoundIconButton
+              icon="add"
+              label={t('map.zoomIn')}
+              onPress={() => handleZoom(1)}
+              testID="map-picker-zoom-in"
+            />
             <RoundIconButton
               icon="remove"
+              label={t('map.zoomOut')}
               onPress={() => handleZoom(-1)}
               testID="map-picker-zoom-out"
             />
             <RoundIconButton
               icon="locate"
+              label={t('map.myLocation')}
               tone="primary"
               busy={locating}
               onPress={() => void handleMyLocation()}

@@ -113,7 +113,12 @@ export function RouteNavigationModal({
     >
       <View style={styles.sheet} testID="route-sheet">
         <View style={[styles.header, row, { paddingTop: insets.top + SPACING.sm }]}>
-          <RoundIconButton icon="close" onPress={onClose} testID="route-close" />
+          <RoundIconButton
+            icon="close"
+            label={t('common.close')}
+            onPress={onClose}
+            testID="route-close"
+          />
           <View style={styles.heading}>
             <AppText preset="title" align="center" numberOfLines={1} style={styles.title}>
               {t('detail.routeModalTitle')}
@@ -126,6 +131,7 @@ export function RouteNavigationModal({
           </View>
           <RoundIconButton
             icon={satellite ? 'map' : 'earth'}
+            label={t('map.mapType')}
             onPress={() => setSatellite((on) => !on)}
             testID="route-satellite"
           />
@@ -145,11 +151,17 @@ export function RouteNavigationModal({
           <MapButtonColumn>
             <RoundIconButton
               icon="compass"
+              label={t('map.followPosition')}
               tone={following ? 'primary' : 'plain'}
               onPress={toggleFollow}
               testID="route-follow"
             />
-            <RoundIconButton icon="locate" onPress={recenter} testID="route-recenter" />
+            <RoundIconButton
+              icon="locate"
+              label={t('map.myLocation')}
+              onPress={recenter}
+              testID="route-recenter"
+            />
           </MapButtonColumn>
         </View>
 

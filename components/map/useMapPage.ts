@@ -34,6 +34,8 @@ export interface FreeLeafletMapProps {
   style?: StyleProp<ViewStyle>;
   /** The container's test id (in the browser build, its data-testid). */
   testID?: string;
+  /** The map's name for those who cannot see it, when a touch on it picks a point. */
+  accessibilityLabel?: string;
   /** Centre of the map; the first value builds the page. */
   center: GeoPoint;
   /** Zoom level (default 14); the first value builds the page. */

@@ -28,6 +28,18 @@ const ADDED_KEYS: readonly TextKey[] = [
   'profile.phoneInUse',
   // Photos that failed to upload are told after the request went without them.
   'createRequest.photosNotSent',
+  // Names of the controls that show an icon alone.
+  'gas.fewerCylinders',
+  'gas.moreCylinders',
+  'gas.starLabel',
+  'map.mapType',
+  'map.zoomIn',
+  'map.zoomOut',
+  'map.myLocation',
+  'map.followPosition',
+  'common.back',
+  'common.close',
+  'common.refresh',
 ];
 
 // The 444 keys, namespace by namespace.
@@ -71,6 +83,7 @@ const PLACEHOLDERS: Record<string, string[]> = {
   'gas.distributorsOnline': ['count', 'minutes'],
   'gas.orderCreatedWithCount': ['count'],
   'gas.ratedBadge': ['stars'],
+  'gas.starLabel': ['stars'],
   'map.towDistance': ['km'],
   'map.coverageBadge': ['km'],
   'createRequest.photosNotSent': ['count'],

@@ -451,6 +451,9 @@ export const ar: Catalogue = {
     acceptOrder: 'قبول الطلب',
     markOnTheWay: 'أنا في الطريق',
     markDelivered: 'تم التوصيل',
+    fewerCylinders: 'أسطوانة أقل',
+    moreCylinders: 'أسطوانة أكثر',
+    starLabel: '{{stars}} من 5 نجوم',
   },
   mechanicProfile: {
     sectionTitle: 'بيانات الورشة',
@@ -490,6 +493,11 @@ export const ar: Catalogue = {
     coverageLabel: 'نطاق البحث',
     towDistance: 'مسافة السحب التقريبية: {{km}} كم',
     coverageBadge: '📡 نطاق البحث: {{km}} كم',
+    mapType: 'خريطة الشوارع أو القمر الصناعي',
+    zoomIn: 'تكبير',
+    zoomOut: 'تصغير',
+    myLocation: 'موقعي',
+    followPosition: 'تتبع موقعي',
   },
   common: {
     languageArabic: 'العربية',
@@ -499,5 +507,8 @@ export const ar: Catalogue = {
     cancel: 'إلغاء',
     loading: 'جارٍ التحميل...',
     error: 'حدث خطأ غير متوقع',
+    back: 'رجوع',
+    close: 'إغلاق',
+    refresh: 'تحديث',
   },
 };

@@ -457,6 +457,9 @@ export const en = {
     acceptOrder: 'Accept Order',
     markOnTheWay: 'On My Way',
     markDelivered: 'Mark Delivered',
+    fewerCylinders: 'One cylinder fewer',
+    moreCylinders: 'One cylinder more',
+    starLabel: '{{stars}} of 5 stars',
   },
   mechanicProfile: {
     sectionTitle: 'Workshop Details',
@@ -496,6 +499,11 @@ export const en = {
     coverageLabel: 'Search radius',
     towDistance: 'Estimated towing distance: {{km}} km',
     coverageBadge: '📡 Search radius: {{km}} km',
+    mapType: 'Street or satellite map',
+    zoomIn: 'Zoom in',
+    zoomOut: 'Zoom out',
+    myLocation: 'My location',
+    followPosition: 'Follow my position',
   },
   common: {
     languageArabic: 'Arabic',
@@ -505,6 +513,9 @@ export const en = {
     cancel: 'Cancel',
     loading: 'Loading...',
     error: 'An unexpected error occurred',
+    back: 'Back',
+    close: 'Close',
+    refresh: 'Refresh',
   },
 };
 

@@ -81,6 +81,11 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
     }
   };
 
+  // The keyboard's Go signs in as the button does, and is ignored like it while a sign-in runs.
+  const submitFromKeyboard = () => {
+    if (!isLoading) void handleSubmit();
+  };
+
   return (
     <AuthFrame testID="login-screen">
       <HeaderToggles />
@@ -90,7 +95,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
         <View style={[styles.tabs, row]} accessibilityRole="tablist">
           {MODE_TABS.map((tab) => {
             const active = tab.mode === mode;
-            const tint = active ? colors.primary : colors.textMuted;
+            const tint = active ? colors.primary : colors.textSecondary;
             return (
               <Pressable
                 key={tab.mode}
@@ -126,6 +131,8 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
               iconName="call-outline"
               forceLtr
               error={fieldError('phone')}
+              returnKeyType="go"
+              onSubmitEditing={submitFromKeyboard}
             />
             <AppText preset="hint" style={styles.hint}>
               {t('auth.phoneHint')}
@@ -149,6 +156,8 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
               iconName="mail-outline"
               forceLtr
               error={fieldError('email')}
+              returnKeyType="go"
+              onSubmitEditing={submitFromKeyboard}
             />
             <AppInput
               label={t('auth.passwordLabel')}
@@ -163,6 +172,8 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
               iconName="lock-closed-outline"
               forceLtr
               error={fieldError('password')}
+              returnKeyType="go"
+              onSubmitEditing={submitFromKeyboard}
             />
           </>
         )}

@@ -101,7 +101,7 @@ export function RegisterForm({
       <View style={[styles.chips, row]}>
         {PROVIDER_CHIPS.map((chip) => {
           const chosen = chip.choice === choice;
-          const tint = chosen ? colors.primary : colors.textSecondary;
+          const tint = chosen ? colors.borderFocus : colors.textSecondary;
           return (
             <Pressable
               key={chip.choice}

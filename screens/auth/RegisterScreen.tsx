@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useDirection } from '../../components/useDirection';
@@ -29,6 +30,7 @@ type RegisterView = 'form' | 'phoneExists' | 'checkEmail';
 // password. A registration that signs the person in changes the auth store, and the root navigator
 // then shows the role's screens; the other outcomes show one of this screen's two views.
 export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
+  const { t } = useTranslation();
   const isLoading = useAuthStore((state) => state.isLoading);
   const register = useAuthStore((state) => state.register);
   const loginWithPhone = useAuthStore((state) => state.loginWithPhone);
@@ -93,6 +95,7 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
       <View style={[styles.topBar, rowStyle]}>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={t('common.back')}
           testID="register-back"
           onPress={goBack}
           hitSlop={8}

@@ -34,6 +34,10 @@ import { useNegotiation } from './useNegotiation';
 
 type Step = Omit<CarOfferPatch, 'offer_id' | 'sender_role' | 'sender_id' | 'sender_name'>;
 
+// A field is emptied once what it held has been stored; a failed step keeps it for another try,
+// and text typed while the step ran stays.
+const clearedIfSent = (current: string, sent: string) => (current === sent ? '' : current);
+
 // One car's deals between its seller and a buyer: the price (accept or counter), the buyer's
 // confirmation, the inspection point the seller picks on a map, the buyer's trip there with the
 // route sheet, and the sale or the cancellation, beside the deal's messages. Every stage shown
@@ -65,8 +69,9 @@ export function CarNegotiateScreen({ navigation, route }: RootScreenProps<'CarNe
   const closed = isDealClosed(stage);
   const point = pickupPoint(offer);
 
-  const runAction = async (step: Step): Promise<void> => {
-    if (!offer) return;
+  /** Sends one step; true once it is stored, false when it failed (and was told). */
+  const runAction = async (step: Step): Promise<boolean> => {
+    if (!offer) return false;
     setRunning((n) => n + 1);
     try {
       const updated = await carsService.patchOffer({
@@ -84,8 +89,10 @@ export function CarNegotiateScreen({ navigation, route }: RootScreenProps<'CarNe
         );
       }
       await reload();
+      return true;
     } catch (error) {
       showAlert(t('common.error'), failureMessage(error) || t('common.error'));
+      return false;
     } finally {
       setRunning((n) => n - 1);
     }
@@ -97,15 +104,17 @@ export function CarNegotiateScreen({ navigation, route }: RootScreenProps<'CarNe
       showAlert(t('common.error'), t('negotiation.invalidPrice'));
       return;
     }
-    setCounterText('');
-    void runAction({ action: 'counter_price', counter_price: value });
+    void runAction({ action: 'counter_price', counter_price: value }).then((sent) => {
+      if (sent) setCounterText((current) => clearedIfSent(current, counterText));
+    });
   };
 
   const handleSendMessage = () => {
     const text = messageText.trim();
     if (!text) return;
-    setMessageText('');
-    void runAction({ action: 'add_message', message_text: text });
+    void runAction({ action: 'add_message', message_text: text }).then((sent) => {
+      if (sent) setMessageText((current) => clearedIfSent(current, messageText));
+    });
   };
 
   const handleConfirmInspectionLocation = (chosen: GeoPoint, address?: string) => {

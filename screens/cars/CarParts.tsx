@@ -2,6 +2,7 @@
 // sheet that slides up over a dimmed page.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -32,6 +33,7 @@ export function CarHeader({
   /** At the far end; an empty space as wide as the back button when absent. */
   trailing?: ReactNode;
 }) {
+  const { t } = useTranslation();
   const { isRTL, rowStyle } = useDirection();
   const colors = useThemeColors();
   const styles = useThemedStyles(createStyles);
@@ -40,6 +42,7 @@ export function CarHeader({
     <View style={[styles.header, rowStyle, { paddingTop: insets.top + SPACING.sm }]}>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={t('common.back')}
         testID={backTestID}
         onPress={onBack}
         hitSlop={8}

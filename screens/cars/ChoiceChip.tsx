@@ -29,7 +29,7 @@ export function ChoiceChip({ label, active, onPress, testID }: ChoiceChipProps) 
       <AppText
         preset="label"
         align="center"
-        color={active ? 'primaryDark' : 'textSecondary'}
+        color={active ? 'borderFocus' : 'textSecondary'}
         style={active ? styles.labelActive : styles.label}
       >
         {label}

@@ -42,7 +42,7 @@ export function SellCarScreen({ navigation }: RootScreenProps<'SellCar'>) {
   const colors = useThemeColors();
   const styles = useThemedStyles(createStyles);
 
-  const { form, setForm, clearDraft } = useSellDraft(() => initialSellForm(user));
+  const { form, setForm, clearDraft } = useSellDraft(() => initialSellForm(user), user?.id ?? null);
   const { photos, pickPhotos, removePhoto } = useSellPhotos();
   const { busy, publish } = useSellPublish(form, photos, user, clearDraft);
 
@@ -56,6 +56,7 @@ export function SellCarScreen({ navigation }: RootScreenProps<'SellCar'>) {
       <View style={[styles.header, rowStyle]}>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={t('common.back')}
           testID="sell-back"
           onPress={() => navigation.goBack()}
           style={styles.back}

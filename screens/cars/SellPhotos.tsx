@@ -61,8 +61,8 @@ export function SellPhotos({
             onPress={onAdd}
             style={({ pressed }) => [styles.thumb, styles.add, pressed && styles.pressed]}
           >
-            <Ionicons name="camera-outline" size={22} color={colors.primary} />
-            <AppText preset="hint" align="center" color="primary" style={styles.addText}>
+            <Ionicons name="camera-outline" size={22} color={colors.borderFocus} />
+            <AppText preset="hint" align="center" color="borderFocus" style={styles.addText}>
               {t('createRequest.addPhotos')}
             </AppText>
           </Pressable>

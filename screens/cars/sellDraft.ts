@@ -1,16 +1,26 @@
-// The sell form's draft on the device: one per device, whoever is signed in, holding the form's
-// 16 fields as typed. Photos are not part of it.
+// The sell form's draft on the device: one per device, holding the form's 16 fields as typed and
+// the id of the user who typed them. Only that user gets it back: it holds their contact name and
+// phone. Photos are not part of it.
 import { isRecord } from '../../lib/values';
 import { CAR_CURRENCIES } from '../../services/carTypes';
 import { SELL_FORM_KEYS, type SellCarForm } from './sellRules';
 
-export type SellCarDraft = SellCarForm;
+export type SellCarDraft = SellCarForm & { userId: string | null };
 
-/** The draft of the form, with the keys in the form's order. */
-export function draftOf(form: SellCarForm): SellCarDraft {
+/** The draft of the form, with the keys in the form's order, then its writer's id. */
+export function draftOf(form: SellCarForm, userId: string | null): SellCarDraft {
   const draft = {} as SellCarDraft;
   for (const key of SELL_FORM_KEYS) draft[key] = form[key];
+  draft.userId = userId;
   return draft;
+}
+
+/**
+ * Whether the stored draft is this user's. A draft without a writer (or nobody signed in) is
+ * nobody's: whose phone it holds cannot be told.
+ */
+export function isOwnDraft(stored: unknown, userId: string | null): boolean {
+  return isRecord(stored) && userId !== null && stored.userId === userId;
 }
 
 /**

@@ -128,6 +128,7 @@ export function CustomerGasScreen({ navigation }: RootScreenProps<'CustomerGas'>
       <View style={[styles.header, rowStyle]}>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={t('common.back')}
           onPress={() => navigation.goBack()}
           style={styles.headerButton}
           testID="gas-back"
@@ -139,6 +140,7 @@ export function CustomerGasScreen({ navigation }: RootScreenProps<'CustomerGas'>
         </AppText>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={t('common.refresh')}
           onPress={refresh}
           style={styles.headerButton}
           testID="gas-refresh"

@@ -72,7 +72,7 @@ export function GasOrderForm(props: GasOrderFormProps) {
                 size={22}
                 color={selected ? colors.primary : colors.textMuted}
               />
-              <AppText preset="label" align="center" color={selected ? 'primaryDark' : 'text'}>
+              <AppText preset="label" align="center" color={selected ? 'borderFocus' : 'text'}>
                 {t(option.labelKey)}
               </AppText>
             </Pressable>
@@ -85,6 +85,7 @@ export function GasOrderForm(props: GasOrderFormProps) {
         <View style={[styles.stepper, ltrRowStyle]}>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={t('gas.fewerCylinders')}
             onPress={() => props.onCount(Math.max(MIN_CYLINDERS, props.count - 1))}
             style={styles.stepButton}
             testID="gas-count-remove"
@@ -96,6 +97,7 @@ export function GasOrderForm(props: GasOrderFormProps) {
           </AppText>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={t('gas.moreCylinders')}
             onPress={() => props.onCount(Math.min(MAX_CYLINDERS, props.count + 1))}
             style={styles.stepButton}
             testID="gas-count-add"
@@ -119,7 +121,7 @@ export function GasOrderForm(props: GasOrderFormProps) {
           ) : (
             <Ionicons name="locate" size={16} color={colors.primary} />
           )}
-          <AppText preset="label" color="primary">
+          <AppText preset="label" color="borderFocus">
             {t('gas.useGps')}
           </AppText>
         </Pressable>
@@ -132,6 +134,7 @@ export function GasOrderForm(props: GasOrderFormProps) {
           followCenter
           markers={markers}
           onPress={props.onMapPress}
+          accessibilityLabel={t('gas.locationLabel')}
           style={styles.mapView}
           testID="gas-map"
         />

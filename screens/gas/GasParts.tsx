@@ -69,7 +69,7 @@ export function OrderTitleRow({ order }: { order: GasRequest }) {
         {`${t(cylinderLabelKey(order.cylinder_type))} × ${order.cylinder_count}`}
       </AppText>
       <View style={styles.pill}>
-        <AppText preset="hint" color="primaryDark" style={styles.pillText} testID="gas-status">
+        <AppText preset="hint" color="borderFocus" style={styles.pillText} testID="gas-status">
           {gasStatusLabel(order.status, t)}
         </AppText>
       </View>

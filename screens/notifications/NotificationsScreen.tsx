@@ -52,6 +52,7 @@ export function NotificationsScreen() {
       <View style={[styles.header, rowStyle]}>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={t('common.back')}
           onPress={() => navigation.goBack()}
           style={styles.back}
           testID="notifications-back"

@@ -45,7 +45,7 @@ export type BadgeTone = 'primary' | 'info' | 'accent' | 'warning';
 // for green fills. The role badge keeps the soft blue fill: the dark palette's text for the
 // stronger blue fill is as dark as that fill and could not be read on it.
 const TONES: Record<BadgeTone, [keyof ThemePalette, keyof ThemePalette]> = {
-  primary: ['primarySoft', 'primary'],
+  primary: ['primarySoft', 'borderFocus'],
   info: ['infoSoft', 'infoText'],
   accent: ['accentLight', 'accentDark'],
   warning: ['warningSoft', 'warning'],

@@ -35,9 +35,9 @@ export function ProfileScreen() {
   const { rowStyle } = useDirection();
 
   const [feedback, setFeedback] = useState<Feedback | null>(null);
-  const { form, setField, reviews } = useProfileForm(user);
+  const { form, setField, markSaved, reviews } = useProfileForm(user);
   const photo = usePhotoChange(user, refreshProfile, setFeedback);
-  const save = useProfileSave(user, refreshProfile, setFeedback);
+  const save = useProfileSave(user, refreshProfile, setFeedback, markSaved);
   const { isTechnician, isMechanic, isDistributor, isProvider } = roleFlags(user?.role);
 
   const setFormField: typeof setField = (field, text) => {

@@ -1,23 +1,34 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { log } from '../../lib/log';
 import { technicianService, type ReviewItem } from '../../services/technicianService';
 import type { UserProfile } from '../../services/types';
 import { formFromUser, roleFlags, type ProfileField, type ProfileForm } from './profileRules';
 
+/** What was typed and not yet saved, field by field, for one user. */
+interface Edits {
+  userId: string | null;
+  values: Partial<ProfileForm>;
+}
+
 /**
- * The form, seeded from the stored profile at mount and again on every new user object of the
- * store (a save's or an upload's refresh gives one): what was typed and not saved is replaced.
+ * The form: the stored profile, seeded at mount and again on every new user object of the store
+ * (a save's or an upload's refresh gives one), with what was typed and not yet saved on top, so a
+ * refresh after a photo upload keeps a name being typed. A save hands over what it stored
+ * (`markSaved`): those fields follow the stored profile again, which its refresh then shows.
  * A technician's or mechanic's reviews are fetched again each time; a failure shows none.
  */
 export function useProfileForm(user: UserProfile | null) {
-  const [form, setForm] = useState<ProfileForm>(() => formFromUser(user));
+  const userId = user?.id ?? null;
+  const [edits, setEdits] = useState<Edits>({ userId, values: {} });
   const [reviews, setReviews] = useState<ReviewItem[]>([]);
-  const [seededFrom, setSeededFrom] = useState(user);
-  if (seededFrom !== user) {
-    setSeededFrom(user);
-    setForm(formFromUser(user));
-  }
+  // Another user's typing is never laid over this one's profile.
+  if (edits.userId !== userId) setEdits({ userId, values: {} });
+
+  const form = useMemo<ProfileForm>(
+    () => ({ ...formFromUser(user), ...(edits.userId === userId ? edits.values : {}) }),
+    [user, userId, edits]
+  );
 
   useEffect(() => {
     const { isProvider, isMechanic } = roleFlags(user?.role);
@@ -39,9 +50,23 @@ export function useProfileForm(user: UserProfile | null) {
   }, [user]);
 
   const setField = useCallback(
-    (field: ProfileField, text: string) => setForm((current) => ({ ...current, [field]: text })),
+    (field: ProfileField, text: string) =>
+      setEdits((current) => ({ ...current, values: { ...current.values, [field]: text } })),
     []
   );
 
-  return { form, setField, reviews };
+  /** The save stored these values: each field still holding one shows the stored profile again. */
+  const markSaved = useCallback(
+    (saved: ProfileForm) =>
+      setEdits((current) => {
+        const values: Partial<ProfileForm> = {};
+        for (const [field, text] of Object.entries(current.values) as [ProfileField, string][]) {
+          if (text !== saved[field]) values[field] = text;
+        }
+        return { ...current, values };
+      }),
+    []
+  );
+
+  return { form, setField, markSaved, reviews };
 }

@@ -21,12 +21,14 @@ import {
 /**
  * The save: name and phone first, then the role's own details, then the profile refresh. Each
  * step that completed stays done when a later one fails. A phone that breaks the registration's
- * rule stops the save before anything is sent.
+ * rule stops the save before anything is sent. Once everything is stored, `markSaved` hears what
+ * was, before the refresh.
  */
 export function useProfileSave(
   user: UserProfile | null,
   refreshProfile: () => Promise<void>,
-  setFeedback: SetFeedback
+  setFeedback: SetFeedback,
+  markSaved: (saved: ProfileForm) => void
 ) {
   const [saving, setSaving] = useState(false);
   const [phoneError, setPhoneError] = useState<TextKey | undefined>();
@@ -51,6 +53,7 @@ export function useProfileSave(
         setFeedback(failure(saveFailureBanner(error)));
         return;
       }
+      markSaved(form);
       // Saved: the success stands even if the fresh profile cannot be read now.
       try {
         await refreshProfile();

@@ -48,7 +48,7 @@ export function CatalogPicker<T extends PickerEntry>({
         <AppText
           preset="label"
           align="center"
-          color={selected ? 'primaryDark' : 'textSecondary'}
+          color={selected ? 'borderFocus' : 'textSecondary'}
           style={selected ? styles.chipTextSelected : null}
         >
           {item.name}

@@ -81,7 +81,7 @@ export function ComplaintModal({ visible, onClose, onSubmit }: ComplaintModalPro
           >
             <AppText
               preset="body"
-              color={chosen ? 'primary' : undefined}
+              color={chosen ? 'borderFocus' : undefined}
               style={chosen && styles.bold}
             >
               {arabic ? entry.ar : entry.en}

@@ -61,7 +61,7 @@ export function ConfirmSpotlight({
           {providerName ? (
             <View style={[styles.chip, rowStyle]}>
               <Ionicons name="person-circle" size={18} color={colors.primary} />
-              <AppText preset="label" color="primaryDark">
+              <AppText preset="label" color="borderFocus">
                 {providerName}
               </AppText>
             </View>
@@ -118,6 +118,10 @@ const createStyles = (colors: ThemePalette) =>
       padding: SPACING.xl,
       borderRadius: RADIUS.xl,
       backgroundColor: colors.surface,
+      // The card shares the page's card colour: in the dark theme only its frame sets it apart
+      // from the dimmed page and the offers behind it.
+      borderWidth: 1.5,
+      borderColor: colors.accent,
     },
     outerRing: {
       padding: SPACING.sm,

@@ -19,6 +19,7 @@ export function CreateRequestHeader({ step, onBack }: { step: 1 | 2; onBack: () 
     <View style={[styles.header, rowStyle]}>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={t('common.back')}
         testID="create-request-back"
         onPress={onBack}
         style={styles.back}

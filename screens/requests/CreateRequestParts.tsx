@@ -83,8 +83,8 @@ export function PhotoRow({
             onPress={onAdd}
             style={[styles.photo, styles.addTile]}
           >
-            <Ionicons name="camera-outline" size={22} color={colors.primary} />
-            <AppText preset="hint" align="center" color="primary" numberOfLines={2}>
+            <Ionicons name="camera-outline" size={22} color={colors.borderFocus} />
+            <AppText preset="hint" align="center" color="borderFocus" numberOfLines={2}>
               {t('createRequest.addPhotos')}
             </AppText>
           </Pressable>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -55,6 +55,13 @@ export function CreateRequestScreen({ navigation }: RootScreenProps<'CreateReque
   const [destinationAddress, setDestinationAddress] = useState('');
   const [radiusKm, setRadiusKm] = useState(DEFAULT_RADIUS_KM);
   const [pickerMode, setPickerMode] = useState<PickerMode | null>(null);
+  const scroll = useRef<ScrollView>(null);
+
+  // The banner stands at the top of the form: bring it into view, wherever the form was scrolled.
+  const showError = (key: TextKey) => {
+    setErrorKey(key);
+    scroll.current?.scrollTo({ y: 0, animated: true });
+  };
 
   const { category, chosen, lists } = catalog.state;
   const categoryKey = category?.key ?? 'phone';
@@ -66,7 +73,7 @@ export function CreateRequestScreen({ navigation }: RootScreenProps<'CreateReque
     onStart: () => setErrorKey(null),
     onPoint: setPickup,
     onAddress: setPickupAddress,
-    onError: setErrorKey,
+    onError: showError,
   });
   const submission = useRequestSubmission((requestId) =>
     navigation.replace('RequestDetail', { requestId })
@@ -84,20 +91,20 @@ export function CreateRequestScreen({ navigation }: RootScreenProps<'CreateReque
 
   const goNextStep = () => {
     setErrorKey(null);
-    if (!description.trim()) setErrorKey('createRequest.descriptionRequired');
+    if (!description.trim()) showError('createRequest.descriptionRequired');
     else setStep(2);
   };
 
   const handleSubmit = async () => {
     setErrorKey(null);
     if (!description.trim()) {
-      setErrorKey('createRequest.descriptionRequired');
+      showError('createRequest.descriptionRequired');
       setStep(1);
       return;
     }
     // The server keeps vehicle years within a range: a year outside it is refused here.
     if (isYearOutOfRange(parseYear(yearText))) {
-      setErrorKey('createRequest.submitFailed');
+      showError('createRequest.submitFailed');
       setStep(1);
       return;
     }
@@ -116,7 +123,7 @@ export function CreateRequestScreen({ navigation }: RootScreenProps<'CreateReque
       },
       photos
     );
-    if (failure) setErrorKey(failure);
+    if (failure) showError(failure);
   };
 
   const confirmPicked = (point: GeoPoint, address?: string) => {
@@ -139,7 +146,12 @@ export function CreateRequestScreen({ navigation }: RootScreenProps<'CreateReque
           step={step}
           onBack={() => (step === 2 ? setStep(1) : navigation.goBack())}
         />
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          ref={scroll}
+          testID="create-request-body"
+          contentContainerStyle={styles.body}
+          keyboardShouldPersistTaps="handled"
+        >
           {errorKey ? <ErrorBanner textKey={errorKey} /> : null}
           <View style={styles.card}>
             {step === 1 ? (

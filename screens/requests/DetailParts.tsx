@@ -143,7 +143,7 @@ export function DescriptionCard({ request }: { request: RepairRequest }) {
       {tags.length ? (
         <View style={[styles.tags, rowStyle]}>
           {tags.map((tag, index) => (
-            <AppText key={`${index}-${tag}`} color="primaryDark" style={styles.tag}>
+            <AppText key={`${index}-${tag}`} color="borderFocus" style={styles.tag}>
               {tag}
             </AppText>
           ))}

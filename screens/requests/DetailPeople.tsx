@@ -17,7 +17,7 @@ import {
   type ThemePalette,
 } from '../../theme';
 import { DetailCard, Notice } from './DetailParts';
-import { canOpenChat, counterpartName, type Viewer } from './detailRules';
+import { canOpenChat, personCardLabel, type Viewer } from './detailRules';
 import { isClosedStatus } from './statusLook';
 
 // The other side of the job (their name and phone, the chat or the note that contact is closed)
@@ -36,8 +36,8 @@ export function PersonCard({
   const { rowStyle } = useDirection();
   const colors = useThemeColors();
   const styles = useThemedStyles(createStyles);
-  const name = counterpartName(request, viewer);
-  if (!name) return null;
+  const label = personCardLabel(request, viewer);
+  if (!label) return null;
   const closed = isClosedStatus(request.status);
   const phone = viewer.view === 'customer' ? request.technician_phone : request.customer_phone;
   return (
@@ -48,7 +48,7 @@ export function PersonCard({
       <View style={[styles.person, rowStyle]}>
         <Ionicons name="person" size={18} color={colors.primary} />
         <AppText preset="label" style={styles.grow}>
-          {name}
+          {'text' in label ? label.text : t(label.key)}
         </AppText>
       </View>
       {!closed && phone ? (

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useDirection } from '../../components/useDirection';
@@ -10,6 +11,7 @@ export const BACK_BUTTON_SIZE = 38;
 
 /** The round back button of the request screens' headers; its arrow points to the reading start. */
 export function HeaderBackButton({ testID }: { testID: string }) {
+  const { t } = useTranslation();
   const navigation = useNavigation();
   const { isRTL } = useDirection();
   const colors = useThemeColors();
@@ -17,6 +19,7 @@ export function HeaderBackButton({ testID }: { testID: string }) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={t('common.back')}
       hitSlop={6}
       onPress={() => navigation.goBack()}
       style={styles.button}

@@ -16,7 +16,12 @@ import {
   useThemedStyles,
   type ThemePalette,
 } from '../../theme';
-import { formatOfferPrice, offerStateLabel, type NegotiationRole } from './negotiationRules';
+import {
+  formatOfferPrice,
+  offerStateLabel,
+  senderLabel,
+  type NegotiationRole,
+} from './negotiationRules';
 
 // The pieces of the offers panel: the agreed price, one offer row and the offer form.
 
@@ -64,13 +69,14 @@ export function OfferRow({
   const { t } = useTranslation();
   const styles = useThemedStyles(createStyles);
   const state = offerStateLabel(offer, now);
+  const sender = senderLabel(offer);
   return (
     <View style={[styles.row, mine ? styles.mine : styles.other]} testID={`offer-${offer.id}`}>
       <View style={[styles.line, rowStyle]}>
         <AppText preset="label" style={styles.grow}>
-          {offer.sender?.name || t('roles.technician')}
+          {'text' in sender ? sender.text : t(sender.key)}
         </AppText>
-        <AppText preset="label" color="primaryDark" style={styles.price}>
+        <AppText preset="label" color="borderFocus" style={styles.price}>
           {formatOfferPrice(offer.price, offer.currency)}
         </AppText>
       </View>

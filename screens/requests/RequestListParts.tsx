@@ -86,13 +86,13 @@ export function HistoryBar({
         <AppText preset="label">{`${t('requests.historyToggleTitle')} (${count})`}</AppText>
       </View>
       <View style={[styles.historyTitle, rowStyle]}>
-        <AppText preset="hint" color="primary">
+        <AppText preset="hint" color="borderFocus">
           {t(expanded ? 'requests.hideHistory' : 'requests.showHistory')}
         </AppText>
         <Ionicons
           name={expanded ? 'chevron-up' : 'chevron-down'}
           size={16}
-          color={colors.primary}
+          color={colors.borderFocus}
         />
       </View>
     </Pressable>

@@ -173,6 +173,21 @@ export const counterpartName = (
 ): string | null =>
   (viewer.view === 'customer' ? request.technician_name : request.customer_name) || null;
 
+/**
+ * Whom the person card names: the other side's name, or their role when they gave none (a
+ * customer who registers in the app gives only a phone). The customer's view has no card until a
+ * provider is set; every request has its customer.
+ */
+export function personCardLabel(
+  request: Pick<RepairRequest, 'technician_id' | 'technician_name' | 'customer_name'>,
+  viewer: Viewer
+): { text: string } | { key: TextKey } | null {
+  const name = counterpartName(request, viewer);
+  if (name) return { text: name };
+  if (viewer.view === 'provider') return { key: 'roles.customer' };
+  return request.technician_id ? { key: 'roles.technician' } : null;
+}
+
 export type ProviderAlert = 'cancelled' | 'taken';
 
 /**

@@ -92,6 +92,17 @@ export function counterTargetOf(offer: PriceOffer): string {
   return offer.sender?.role !== 'customer' ? offer.sender_id : offer.receiver_id;
 }
 
+/**
+ * Who sent the offer, as its row names them: the sender's name, else their side (the customer
+ * for a counter-offer, a technician otherwise, also when the sender could not be read).
+ */
+export function senderLabel(
+  offer: Pick<PriceOffer, 'sender'>
+): { text: string } | { key: TextKey } {
+  if (offer.sender?.name) return { text: offer.sender.name };
+  return { key: offer.sender?.role === 'customer' ? 'roles.customer' : 'roles.technician' };
+}
+
 /** The counter target after the customer taps a row's counter button: the same one clears it. */
 export function toggleCounterTarget(current: string | null, offer: PriceOffer): string | null {
   const target = counterTargetOf(offer);

@@ -19,7 +19,8 @@ const STATUS_COLORS: ReadonlyMap<string, StatusColors> = new Map(
       [['Negotiating'], { background: 'negotiatingSoft', text: 'negotiatingText' }],
       [
         ['Price Agreed', 'Assigned', 'accepted'],
-        { background: 'primaryLight', text: 'primaryDark' },
+        // The blue text that reads on the blue fill in both themes.
+        { background: 'primaryLight', text: 'infoText' },
       ],
       [['Provider On The Way', 'on_way'], { background: 'infoSoft', text: 'infoText' }],
       [

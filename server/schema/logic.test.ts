@@ -580,24 +580,107 @@ describe('new requests', () => {
     assert.equal(feedOfPhone!.category, 'phone');
   });
 
-  test('a request is cancelled once: a second cancellation record is refused', async () => {
-    const req = await newRequest();
+  test('the status change records the cancellation: its side, reason, people and justification, once', async () => {
+    const cases = [
+      ['the customer', w.customer, 'Waiting For Offers', null, 'Other', 'customer', true],
+      [
+        'the provider, without cause',
+        w.provider,
+        'Assigned',
+        w.provider,
+        'Other',
+        'provider',
+        false,
+      ],
+      [
+        'the provider, in an emergency',
+        w.provider,
+        'Provider On The Way',
+        w.provider,
+        'Emergency situation',
+        'provider',
+        true,
+      ],
+    ] as const;
+    for (const [label, caller, status, technician, reason, side, justified] of cases) {
+      const req = await newRequest(status, technician);
+      await queryAs(
+        db,
+        caller,
+        `update repair_requests set status = 'Cancelled', cancellation_reason = $2 where id = $1`,
+        [req, reason]
+      );
+      const record = await row(
+        `select cancelled_by, provider_id, customer_id, reason, notes, is_justified, status
+           from cancellations where request_id = $1`,
+        [req]
+      );
+      assert.deepEqual(
+        record,
+        {
+          cancelled_by: side,
+          provider_id: technician,
+          customer_id: w.customer,
+          reason,
+          notes: null,
+          is_justified: justified,
+          status: 'approved',
+        },
+        label
+      );
+      // A second record of the same cancellation is refused.
+      const second = await failure(
+        queryAs(
+          db,
+          caller,
+          `insert into cancellations (request_id, cancelled_by, customer_id, provider_id, reason)
+           values ($1, $2, $3, $4, 'Other')`,
+          [req, side, w.customer, technician]
+        )
+      );
+      assert.deepEqual([second.code, second.constraint], ['23505', 'cancellations_request_id_key']);
+    }
+  });
+
+  test('the one who cancelled adds notes to the record once; the other side and a second change are refused', async () => {
+    const req = await newRequest('Assigned', w.provider);
     await queryAs(
       db,
-      w.customer,
+      w.provider,
       `update repair_requests set status = 'Cancelled', cancellation_reason = 'Other' where id = $1`,
       [req]
     );
-    const record = () =>
+    const addNotes = (caller: string, notes: string) =>
       queryAs(
         db,
-        w.customer,
-        `insert into cancellations (request_id, cancelled_by, customer_id, reason) values ($1, 'customer', $2, 'Other')`,
-        [req, w.customer]
+        caller,
+        `update cancellations set notes = $2 where request_id = $1 returning notes`,
+        [req, notes]
       );
-    await record();
-    const second = await failure(record());
-    assert.deepEqual([second.code, second.constraint], ['23505', 'cancellations_request_id_key']);
+    assert.deepEqual(await addNotes(w.customer, 'Not true'), []);
+    assert.deepEqual(await addNotes(w.provider, 'Tyre burst'), [{ notes: 'Tyre burst' }]);
+    assert.deepEqual(await addNotes(w.provider, 'Changed my mind'), []);
+    const moved = await failure(
+      queryAs(
+        db,
+        w.provider,
+        `update cancellations set reason = 'Emergency situation' where request_id = $1`,
+        [req]
+      )
+    );
+    assert.equal(moved.code, '42501');
+    const { notes } = await row<{ notes: string }>(
+      `select notes from cancellations where request_id = $1`,
+      [req]
+    );
+    assert.equal(notes, 'Tyre burst');
+  });
+
+  test('a cancellation by the service side records nothing of its own', async () => {
+    const req = await newRequest('Assigned', w.provider);
+    await db.query(`update repair_requests set status = 'Cancelled' where id = $1`, [req]);
+    const { rows } = await db.query(`select 1 from cancellations where request_id = $1`, [req]);
+    assert.deepEqual(rows, []);
   });
 });
 

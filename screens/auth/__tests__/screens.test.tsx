@@ -104,6 +104,31 @@ describe('LoginScreen', () => {
     expect(screen.getByText(ar.auth.accountSuspended)).toBeOnTheScreen();
   });
 
+  it('signs in from the keyboard’s Go key in either mode, but not while the store is busy', async () => {
+    loginWithPhone.mockResolvedValue(customer);
+    loginWithEmail.mockResolvedValue(customer);
+    renderLogin();
+    type(en.auth.phonePlaceholder, '0770 123 4567');
+    await act(async () => {
+      fireEvent(screen.getByPlaceholderText(en.auth.phonePlaceholder), 'submitEditing');
+    });
+    expect(loginWithPhone).toHaveBeenCalledWith('0770 123 4567');
+
+    await press(en.auth.technicianTab);
+    type(en.auth.emailPlaceholder, 'tech@velmor.iq');
+    type(en.auth.passwordPlaceholder, 'secret1');
+    await act(async () => {
+      fireEvent(screen.getByPlaceholderText(en.auth.passwordPlaceholder), 'submitEditing');
+    });
+    expect(loginWithEmail).toHaveBeenCalledWith('tech@velmor.iq', 'secret1');
+
+    act(() => useAuthStore.setState({ isLoading: true }));
+    await act(async () => {
+      fireEvent(screen.getByPlaceholderText(en.auth.passwordPlaceholder), 'submitEditing');
+    });
+    expect(loginWithEmail).toHaveBeenCalledTimes(1);
+  });
+
   it('ignores taps on the submit button while the store is busy', async () => {
     useAuthStore.setState({ isLoading: true });
     renderLogin();

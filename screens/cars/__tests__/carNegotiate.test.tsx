@@ -284,6 +284,30 @@ describe('CarNegotiateScreen', () => {
     );
   });
 
+  it('keeps a typed counter price and message when the step fails, and empties each once stored', async () => {
+    await open(SELLER, [offerFixture()]);
+    const counter = screen.getByPlaceholderText('16000000');
+    const message = screen.getByPlaceholderText(en.chat.placeholder);
+    fireEvent.changeText(counter, '17000000');
+    fireEvent.changeText(message, 'Can you do 17?');
+    cars.patchOffer.mockRejectedValue(new Error('Network request failed'));
+    await press(en.negotiation.sendOffer);
+    await press(en.chat.send);
+    expect(alerts).toHaveBeenCalledTimes(2);
+    expect(counter.props.value).toBe('17000000');
+    expect(message.props.value).toBe('Can you do 17?');
+
+    cars.patchOffer.mockResolvedValue(offerFixture({ stage: 'counter_sent' }));
+    await press(en.negotiation.sendOffer);
+    await press(en.chat.send);
+    expect(patched().slice(2)).toEqual([
+      expect.objectContaining({ action: 'counter_price', counter_price: 17000000 }),
+      expect.objectContaining({ action: 'add_message', message_text: 'Can you do 17?' }),
+    ]);
+    expect(screen.getByPlaceholderText('16000000').props.value).toBe('');
+    expect(screen.getByPlaceholderText(en.chat.placeholder).props.value).toBe('');
+  });
+
   it('shares the inspection point picked on the map, noted by the listing’s city', async () => {
     await open(SELLER, [offerFixture({ stage: 'buyer_confirmed' })]);
     cars.patchOffer.mockResolvedValue(offerFixture({ stage: 'location_shared' }));

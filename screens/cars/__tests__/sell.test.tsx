@@ -93,6 +93,7 @@ describe('the sell form draft', () => {
         sellerName: '',
         sellerPhone: '07809998877',
         notes: 'New tyres',
+        userId: user.id,
       })
     );
     await open();
@@ -107,7 +108,13 @@ describe('the sell form draft', () => {
     expect(chip('Erbil')).toBeSelected();
 
     expect(await storedDraft()).toEqual(
-      expect.objectContaining({ brand: 'Tesla', year: '2022', currency: 'IQD', notes: 'New tyres' })
+      expect.objectContaining({
+        brand: 'Tesla',
+        year: '2022',
+        currency: 'IQD',
+        notes: 'New tyres',
+        userId: user.id,
+      })
     );
     await type(MODEL, 'Model Y');
     await press(chip(en.cars.currencyUsd));
@@ -138,8 +145,45 @@ describe('the sell form draft', () => {
       'sellerName',
       'sellerPhone',
       'notes',
+      'userId',
     ]);
   });
+
+  it.each([
+    ['another user', 'a0c4e2b1-7d3f-4f6a-8b9c-2e1d0f3a4b5c'],
+    ['nobody named', undefined],
+  ])(
+    'does not restore a draft written by %s, and keeps it until this user types',
+    async (_writer, writer) => {
+      const theirs = {
+        brand: 'Kia',
+        model: 'Sportage',
+        sellerName: 'Omar',
+        sellerPhone: '07901112233',
+        notes: 'Call after 5',
+        ...(writer ? { userId: writer } : {}),
+      };
+      await AsyncStorage.setItem(DRAFT, JSON.stringify(theirs));
+      await open();
+
+      expect(valueOf(MODEL)).toBe('');
+      expect(valueOf(PHONE)).toBe(user.phone);
+      expect(screen.getByDisplayValue(user.name)).toBeOnTheScreen();
+      expect(screen.queryByDisplayValue('Call after 5')).toBeNull();
+      expect(await storedDraft()).toEqual(theirs);
+
+      await type(MODEL, 'Corolla');
+      expect(await storedDraft()).toEqual(
+        expect.objectContaining({
+          model: 'Corolla',
+          sellerName: user.name,
+          sellerPhone: user.phone,
+          notes: '',
+          userId: user.id,
+        })
+      );
+    }
+  );
 
   it('is removed by a publish, so the next form opens fresh', async () => {
     const { stackRoutes } = await open();

@@ -338,6 +338,37 @@ describe('the photo', () => {
     expect(avatarUri()).toBe('https://cdn.test/new.png');
   });
 
+  it('keeps what was typed and not saved through the refresh after an upload; a save then stores it', async () => {
+    jest.spyOn(authService, 'uploadProfilePhoto').mockResolvedValue('https://cdn.test/new.png');
+    const uploaded: UserProfile = {
+      ...technician,
+      profile_photo: 'https://cdn.test/new.png',
+      technician_profile: { ...technician.technician_profile!, skills: 'screens, batteries' },
+    };
+    refreshesTo(uploaded);
+    signedIn(technician);
+    type(en.auth.namePlaceholder, 'Ali Hassan');
+    type(en.profile.bioPlaceholder, 'Twelve years of screens');
+    await chooseSource(0);
+
+    expect(avatarUri()).toBe('https://cdn.test/new.png');
+    expect(screen.getByPlaceholderText(en.auth.namePlaceholder).props.value).toBe('Ali Hassan');
+    expect(screen.getByDisplayValue('Twelve years of screens')).toBeOnTheScreen();
+    // A field nobody touched follows the fresh profile.
+    expect(screen.getByDisplayValue('screens, batteries')).toBeOnTheScreen();
+
+    jest.spyOn(technicianService, 'updateProfile').mockResolvedValue({} as never);
+    refreshesTo({ ...uploaded, name: 'Ali H.' });
+    await pressButton(en.profile.saveChanges);
+    expect(authService.updateUserProfile).toHaveBeenCalledWith({
+      name: 'Ali Hassan',
+      phone: technician.phone,
+    });
+    // The save's refresh shows what was stored again.
+    expect(screen.getByPlaceholderText(en.auth.namePlaceholder).props.value).toBe('Ali H.');
+    expect(screen.getByDisplayValue('Ten years of screens')).toBeOnTheScreen();
+  });
+
   it('keeps the stored photo and reports success when only the refresh after the upload fails', async () => {
     jest.spyOn(authService, 'uploadProfilePhoto').mockResolvedValue('https://cdn.test/new.png');
     refreshProfile.mockRejectedValue(new Error('profile read failed'));

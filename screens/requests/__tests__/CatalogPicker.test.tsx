@@ -44,7 +44,7 @@ describe('CatalogPicker', () => {
       backgroundColor: LIGHT_COLORS.primarySoft,
       borderColor: LIGHT_COLORS.primary,
     });
-    expect(screen.getByText('Apple')).toHaveStyle({ color: LIGHT_COLORS.primaryDark });
+    expect(screen.getByText('Apple')).toHaveStyle({ color: LIGHT_COLORS.borderFocus });
     expect(chip('Samsung')).not.toBeSelected();
     expect(flat(chip('Samsung'))).toMatchObject({
       backgroundColor: LIGHT_COLORS.surfaceMuted,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, ScrollView, type AlertButton } from 'react-native';
 
 import { ar } from '../../../i18n/locales/ar';
 import { en } from '../../../i18n/locales/en';
@@ -130,11 +130,19 @@ describe('CreateRequestScreen', () => {
     expect(screen.getByText('Toyota')).toBeOnTheScreen();
   });
 
-  it('asks for a description before step 2, in the language shown', async () => {
+  it('asks for a description before step 2, in the language shown, scrolled into view', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
     renderForm('ar');
     await settle();
     await press('create-request-next');
     expect(screen.getByText(ar.createRequest.descriptionRequired)).toBeOnTheScreen();
+    // The banner stands at the top of the form, above wherever "Next" was pressed.
+    const body = scrollTo.mock.contexts.filter(
+      (view) => (view as ScrollView).props.testID === 'create-request-body'
+    );
+    expect(body).toHaveLength(1);
+    expect(scrollTo).toHaveBeenCalledWith({ y: 0, animated: true });
+    scrollTo.mockRestore();
     await toStepTwo();
     expect(banner()).toBeNull();
     expect(screen.getByText(`${ar.createRequest.step2} (2/2)`)).toBeOnTheScreen();

@@ -200,6 +200,8 @@ describe('a provider', () => {
     });
     mockNegotiation.getHistory.mockResolvedValue(history([offer('o1'), counter]));
     await show('provider');
+    // A customer who gave no name counters as the customer, not as a technician.
+    expect(within(screen.getByTestId('offer-c1')).getByText(en.roles.customer)).toBeOnTheScreen();
     expect(
       within(screen.getByTestId('offer-c1')).queryByRole('button', {
         name: en.negotiation.counterOfferBtn,

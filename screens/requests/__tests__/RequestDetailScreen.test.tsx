@@ -443,3 +443,22 @@ describe('the provider’s steps', () => {
     expect(within(card).getByText(en.detail.advanceInProgress)).toBeOnTheScreen();
   });
 });
+
+describe('the person card', () => {
+  it('gives the assigned provider a nameless customer’s card, phone and chat', async () => {
+    requests.getRequestById.mockResolvedValue(request({ customer_name: null }));
+    const { navigation } = await open(TECH);
+    const card = screen.getByTestId('detail-person');
+    // The card's title and the role read "Customer" alike in English.
+    expect(en.detail.customerTitle).toBe(en.roles.customer);
+    expect(within(card).getAllByText(en.roles.customer)).toHaveLength(2);
+    expect(within(card).getByTestId('detail-phone')).toHaveTextContent('0770111');
+    await act(async () => fireEvent.press(within(card).getByTestId('detail-open-chat')));
+    // The chat's header keeps its own title when the other side has no name.
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'Chat',
+      params: { requestId: REQUEST },
+    });
+    expect(navigation.getCurrentRoute()?.params).not.toHaveProperty('counterpartName');
+  });
+});

@@ -5,6 +5,7 @@ import {
   canOpenChat,
   loadFailureAlert,
   nextStepOf,
+  personCardLabel,
   progressCount,
   providerAlertOf,
   showsNegotiatingBanner,
@@ -109,6 +110,33 @@ describe('what each side is offered, by status', () => {
     expect(offered(status, C)).toEqual(customer);
     expect(offered(status, A)).toEqual(assigned);
     expect(offered(status, O)).toEqual(other);
+  });
+
+  it.each([
+    ['a provider, the customer’s name', A, { customer_name: 'Zainab' }, { text: 'Zainab' }],
+    [
+      'a provider, a customer without a name',
+      A,
+      { customer_name: null },
+      { key: 'roles.customer' },
+    ],
+    ['another provider, the same', O, { customer_name: '' }, { key: 'roles.customer' }],
+    ['the customer, the provider’s name', C, { technician_name: 'Ali' }, { text: 'Ali' }],
+    [
+      'the customer, a provider without a name',
+      C,
+      { technician_name: null },
+      { key: 'roles.technician' },
+    ],
+    [
+      'the customer, before a provider is set',
+      C,
+      { technician_id: null, technician_name: null },
+      null,
+    ],
+  ] as const)('names the other side on the person card for %s', (_case, viewer, changes, label) => {
+    const shown = request({ customer_name: 'Zainab', technician_name: 'Ali', ...changes });
+    expect(personCardLabel(shown, viewer)).toEqual(label);
   });
 
   it('gives the next step to the assigned technician or mechanic only', () => {

@@ -11,8 +11,8 @@ describe('the status look', () => {
     ['pending', 'warningSoft', 'warning'],
     ['Negotiating', 'negotiatingSoft', 'negotiatingText'],
     ['negotiating', 'surfaceMuted', 'textSecondary'], // case-sensitive
-    ['Price Agreed', 'primaryLight', 'primaryDark'],
-    ['accepted', 'primaryLight', 'primaryDark'],
+    ['Price Agreed', 'primaryLight', 'infoText'],
+    ['accepted', 'primaryLight', 'infoText'],
     ['on_way', 'infoSoft', 'infoText'],
     ['arrived', 'progressSoft', 'progressText'],
     ['completed', 'accentLight', 'accentDark'],

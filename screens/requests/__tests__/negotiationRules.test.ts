@@ -5,6 +5,7 @@ import {
   nextExpiry,
   parseOfferDuration,
   parseOfferPrice,
+  senderLabel,
   showsOfferForm,
   toggleCounterTarget,
   type Viewer,
@@ -117,6 +118,15 @@ describe('who may answer an offer', () => {
     ['a request just created', offer(), { ...customer, requestStatus: 'Created' }, true],
   ])('%s', (_case, subject, viewer, answerable) => {
     expect(canAnswer(subject, viewer, NOW)).toBe(answerable);
+  });
+
+  it.each([
+    ['a named sender', { name: 'Ali', role: 'technician' }, { text: 'Ali' }],
+    ['a nameless provider', { name: null, role: 'mechanic' }, { key: 'roles.technician' }],
+    ['a nameless customer', { name: '', role: 'customer' }, { key: 'roles.customer' }],
+    ['a sender that could not be read', null, { key: 'roles.technician' }],
+  ] as const)('names %s on the row', (_case, sender, label) => {
+    expect(senderLabel(offer({ sender }))).toEqual(label);
   });
 
   it("a counter-offer goes to the offer's provider; tapping the same one again clears it", () => {

@@ -295,13 +295,14 @@ export function requestRoutes(deps: ApiDeps): Hono<CallerEnv> {
           where id = $1`,
         [id, reason]
       );
-      // The database decides whether the cancellation was justified.
-      await tx.query(
-        `insert into public.cancellations (request_id, cancelled_by, provider_id, customer_id, reason, notes)
-         values ($1, $2, $3, $4, $5, $6)
-         on conflict (request_id) do nothing`,
-        [id, cancelledBy, parties.technician_id, parties.customer_id, reason, notes || null]
-      );
+      // The status change has recorded the cancellation (the database decides whether it was
+      // justified); the notes join that record.
+      if (notes) {
+        await tx.query(
+          `update public.cancellations set notes = $2 where request_id = $1 and notes is null`,
+          [id, notes]
+        );
+      }
       return recordOf(tx, id);
     });
     return c.json({ success: true, data: request });
