@@ -6,7 +6,14 @@ import { after, before, describe, test } from 'node:test';
 
 import postgres from 'postgres';
 
-import { as, createAuthUser, failure, queryAs } from './harness.ts';
+import {
+  as,
+  createAuthUser,
+  failure,
+  knowTestPhoneForm,
+  phoneOnlyAddress,
+  queryAs,
+} from './harness.ts';
 import { buildWorld, type World } from './world.ts';
 import { freshDatabase, type TestDatabase } from '../db/testing.ts';
 import type { Row } from '../db/types.ts';
@@ -56,6 +63,7 @@ async function offer(
 }
 
 describe('sign-up', () => {
+  // "phone-only": the sign-in address is the number's phone-only address; "own": any other.
   const cases = [
     {
       meta: { role: 'technician', name: 'Ali', mainCategory: 'air_conditioning' },
@@ -65,15 +73,27 @@ describe('sign-up', () => {
     { meta: { role: 'technician', name: 'Ali' }, table: 'technicians', category: 'phone' },
     { meta: { role: 'mechanic', name: 'Hassan' }, table: 'mechanics' },
     { meta: { role: 'gas_distributor', name: 'Karim' }, table: 'gas_distributors' },
+    { meta: { role: 'customer' }, address: 'phone-only', table: null },
     { meta: { role: 'customer' }, table: null },
     { meta: { role: 'admin', name: 'Eve' }, table: null, role: 'customer' },
+    // An account at a phone-only address is a customer's, whatever its sign-up says.
+    {
+      meta: { role: 'technician', name: 'Mallory' },
+      address: 'phone-only',
+      table: null,
+      role: 'customer',
+    },
   ] as const;
 
   for (const c of cases) {
     const category = 'mainCategory' in c.meta ? ` (${c.meta.mainCategory})` : '';
-    test(`metadata role ${c.meta.role}${category} makes the users row and ${c.table ?? 'no'} role row`, async () => {
+    const where = 'address' in c ? ' at a phone-only address' : '';
+    test(`metadata role ${c.meta.role}${category}${where} makes the users row and ${c.table ?? 'no'} role row`, async () => {
       const phone = `07${Math.floor(1e8 + Math.random() * 9e8)}`;
-      const id = await createAuthUser(db, { ...c.meta, phone, email: `u${phone}@example.test` });
+      const phoneOnly = 'address' in c;
+      if (phoneOnly) await knowTestPhoneForm(db);
+      const email = phoneOnly ? phoneOnlyAddress(phone) : `u${phone}@example.test`;
+      const id = await createAuthUser(db, { ...c.meta, phone, email });
       const user = await row<{
         role: string;
         phone: string;
@@ -84,8 +104,8 @@ describe('sign-up', () => {
       assert.equal(user.role, 'role' in c ? c.role : c.meta.role);
       assert.equal(user.phone, phone);
       assert.equal(user.is_active, true);
-      // Phone-only customers have no e-mail of their own.
-      assert.equal(user.email, c.meta.role === 'customer' ? null : `u${phone}@example.test`);
+      // Phone-only accounts have no e-mail of their own; every other account shows its address.
+      assert.equal(user.email, phoneOnly ? null : email);
       for (const table of ['technicians', 'mechanics', 'gas_distributors']) {
         const { rows } = await db.query<{ availability_status: string; is_verified: boolean }>(
           `select availability_status, is_verified from ${table} where user_id = $1`,
@@ -105,10 +125,34 @@ describe('sign-up', () => {
     });
   }
 
-  test('a phone that another user holds does not fail the sign-up', async () => {
-    const id = await createAuthUser(db, { role: 'customer', phone: w.customerPhone });
-    const user = await row<{ phone: string | null }>(`select phone from users where id = $1`, [id]);
-    assert.equal(user.phone, null);
+  test('a phone is held once per kind of account, and a phone-only account holds only its own', async () => {
+    const phone = `07${Math.floor(1e8 + Math.random() * 9e8)}`;
+    const phoneOf = async (id: string) =>
+      (await row<{ phone: string | null }>(`select phone from users where id = $1`, [id])).phone;
+    const provider = await createAuthUser(db, { role: 'technician', name: 'Ali', phone });
+    // Another e-mail account does not get it (nor fail its sign-up) ...
+    const secondProvider = await createAuthUser(db, { role: 'mechanic', name: 'Sami', phone });
+    // ... the number's phone-only account does, and the provider keeps it.
+    const phoneOnly = await createAuthUser(db, { role: 'customer', phone });
+    // An account at some other number's phone-only address does not take this one.
+    const elsewhere = await createAuthUser(db, {
+      role: 'customer',
+      phone,
+      email: phoneOnlyAddress(`${phone}9`),
+    });
+    assert.deepEqual(
+      [
+        await phoneOf(provider),
+        await phoneOf(secondProvider),
+        await phoneOf(phoneOnly),
+        await phoneOf(elsewhere),
+      ],
+      [phone, null, phone, null]
+    );
+    // The signed-out phone check sees the phone-only account alone.
+    assert.deepEqual(await queryAs(db, 'anon', `select id from users where phone = $1`, [phone]), [
+      { id: phoneOnly },
+    ]);
   });
 });
 
@@ -149,7 +193,7 @@ describe('guarded columns', () => {
       name: 'Nabil',
       email: 'Nabil.Fix@Example.test',
     });
-    const phoneOnly = await createAuthUser(db, { role: 'customer', email: 'c1@phone.test' });
+    const phoneOnly = await createAuthUser(db, { role: 'customer', phone: '07900000002' });
     await db.query(`update users set latitude = 33.3, longitude = 44.4 where id = $1`, [provider]);
     const upsert = `insert into users (id, email, latitude, longitude) values ($1, $2, 1, 2)
       on conflict (id) do update set email = excluded.email, latitude = excluded.latitude,
