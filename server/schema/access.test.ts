@@ -508,6 +508,14 @@ const CASES: Case[] = [
     allow: ['customer', 'service'],
   },
   {
+    name: 'storage: overwrite one own upload',
+    sql: (w) => [
+      `update storage.objects set metadata = '{}'::jsonb where bucket_id = 'request-images' and name = $1`,
+      [`${w.customer}/avatar_1.png`],
+    ],
+    allow: ['customer', 'service'],
+  },
+  {
     name: 'storage: read an object of the public bucket',
     sql: (w) => [
       `select id from storage.objects where bucket_id = 'request-images' and name = $1`,
@@ -557,8 +565,8 @@ test('every operation succeeds exactly for the callers allowed to perform it', a
 });
 
 // A suspended account keeps reading what it read (the app sees the suspension and signs out)
-// and writes nothing through the tables: every write above that its account may make is refused
-// once the account is suspended. Storage is not a table and keeps its own rules.
+// and writes nothing, files included: every write above that its account may make is refused
+// once the account is suspended.
 test('a suspended account reads as before and writes no row', async () => {
   const verb = (sql: string) =>
     /^\s*(select|insert|update|delete)\b/i.exec(sql)?.[1]!.toLowerCase();
@@ -567,9 +575,7 @@ test('a suspended account reads as before and writes no row', async () => {
     const { caller, me } = callerOf(actor);
     await db.query(`update public.users set is_active = false where id = $1`, [me]);
     try {
-      for (const c of CASES.filter(
-        (c) => c.allow.includes(actor) && !c.name.startsWith('storage:')
-      )) {
+      for (const c of CASES.filter((c) => c.allow.includes(actor))) {
         const [sql, params] = c.sql(world, me);
         const outcome = await attempt(db, caller, sql, params);
         const succeeded = outcome.ok && Math.max(outcome.rows, outcome.affected) > 0;
