@@ -867,6 +867,58 @@ test('car offers carry the Arabic stage label, the buyer first name and the list
   }
 });
 
+test('a sold listing takes no offer and no second sale until its seller relists it', async () => {
+  const seller = w.otherCustomer;
+  const [first, second, late] = [w.customer, w.provider, w.mechanic];
+  const { id: car } = await row<{ id: string }>(
+    `insert into car_listings (title, brand, model, year, fuel_type, transmission, asking_price, seller_id,
+                               created_by, seller_phone, location_city)
+     values ('Kia Rio 2018', 'Kia', 'Rio', 2018, 'gasoline', 'manual', 9000000, $1::uuid, $1::text, '0770', 'البصرة')
+     returning id`,
+    [seller]
+  );
+  /** A deal of the buyer, already at the last step before the sale. */
+  const arrived = async (buyer: string, price: number) => {
+    const [deal] = await queryAs<{ id: string }>(
+      db,
+      buyer,
+      `insert into car_offers (car_id, buyer_id, buyer_name, offered_price) values ($1, $2, 'B', $3)
+       returning id`,
+      [car, buyer, price]
+    );
+    await db.query(`update car_offers set stage = 'buyer_arrived' where id = $1`, [deal!.id]);
+    return deal!.id;
+  };
+  const complete = (buyer: string, deal: string) =>
+    queryAs(db, buyer, `update car_offers set stage = 'deal_completed' where id = $1`, [deal]);
+  const listing = () =>
+    row(`select status, asking_price::float8 as price from car_listings where id = $1`, [car]);
+  const offerOf = (buyer: string) =>
+    queryAs(
+      db,
+      buyer,
+      `insert into car_offers (car_id, buyer_id, buyer_name, offered_price) values ($1, $2, 'L', 1)`,
+      [car, buyer]
+    );
+
+  const dealOne = await arrived(first, 8000000);
+  const dealTwo = await arrived(second, 8500000);
+  await complete(first, dealOne);
+  assert.deepEqual(await listing(), { status: 'sold', price: 8000000 });
+
+  // A second sale and a new offer are refused; the listing keeps its sale.
+  const again = await failure(complete(second, dealTwo));
+  assert.deepEqual([again.code, again.message], ['P0001', 'This car is sold already']);
+  assert.equal((await failure(offerOf(late))).code, 'P0001');
+  assert.deepEqual(await listing(), { status: 'sold', price: 8000000 });
+
+  // Relisted, it takes offers and a sale again.
+  await queryAs(db, seller, `update car_listings set status = 'active' where id = $1`, [car]);
+  await offerOf(late);
+  await complete(second, dealTwo);
+  assert.deepEqual(await listing(), { status: 'sold', price: 8500000 });
+});
+
 test('a notification written by a user records its sender and starts unread', async () => {
   await queryAs(
     db,
