@@ -643,6 +643,28 @@ describe('new requests', () => {
     const second = await failure(record());
     assert.deepEqual([second.code, second.constraint], ['23505', 'cancellations_request_id_key']);
   });
+
+  test("cancelling a request closes its pending offers at once; the others' answers stand", async () => {
+    const req = await newRequest();
+    const open = await offer(w.provider, req, w.customer, 20000);
+    const declined = await offer(w.otherProvider, req, w.customer, 25000);
+    const counter = await offer(w.customer, req, w.provider, 18000);
+    await queryAs(db, w.customer, `update price_offers set status = 'rejected' where id = $1`, [
+      declined,
+    ]);
+    await queryAs(db, w.customer, `update repair_requests set status = 'Cancelled' where id = $1`, [
+      req,
+    ]);
+    const { rows } = await db.query<{ id: string; status: string }>(
+      `select id, status from price_offers where request_id = $1`,
+      [req]
+    );
+    assert.deepEqual(Object.fromEntries(rows.map((r) => [r.id, r.status])), {
+      [open]: 'expired',
+      [declined]: 'rejected',
+      [counter]: 'expired',
+    });
+  });
 });
 
 describe('gas orders', () => {
