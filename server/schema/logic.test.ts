@@ -16,6 +16,7 @@ import {
 } from './harness.ts';
 import { buildWorld, type World } from './world.ts';
 import { freshDatabase, type TestDatabase } from '../db/testing.ts';
+import { CAR_DEAL_MESSAGE_CAPS, TEXT_CAPS } from '../textCaps.ts';
 import type { Row } from '../db/types.ts';
 
 let db: TestDatabase;
@@ -939,6 +940,86 @@ test('a sold listing takes no offer and no second sale until its seller relists 
   await offerOf(late);
   await complete(second, dealTwo);
   assert.deepEqual(await listing(), { status: 'sold', price: 8500000 });
+});
+
+describe('text bounds', () => {
+  test("the tables cap the REST API's texts with the same values", async () => {
+    const { rows } = await db.query<{ table: string; name: string; definition: string }>(
+      `select c.conrelid::regclass::text as table, c.conname as name,
+              pg_get_constraintdef(c.oid) as definition
+         from pg_constraint c
+        where c.contype = 'c' and c.conname like '%\\_length\\_check'
+          and c.connamespace = 'public'::regnamespace`
+    );
+    const caps: Record<string, Record<string, number>> = {};
+    let dealMessages: Record<string, number> | undefined;
+    for (const r of rows) {
+      const table = r.table.replace(/^public\./, '');
+      const column = /char_length\(\(?"?(\w+)"?\)?(?:::text)?\) <= (\d+)/.exec(r.definition);
+      const messages = /car_deal_messages_within\(messages, (\d+), (\d+)\)/.exec(r.definition);
+      if (column) (caps[table] ??= {})[column[1]!] = Number(column[2]);
+      else if (messages)
+        dealMessages = { text: Number(messages[1]), sender_name: Number(messages[2]) };
+      else assert.fail(`unread constraint ${r.name}: ${r.definition}`);
+      assert.match(r.name, new RegExp(`^${table}_(\\w+)_length_check$`));
+    }
+    assert.deepEqual(caps, TEXT_CAPS);
+    assert.deepEqual(dealMessages, CAR_DEAL_MESSAGE_CAPS);
+  });
+
+  test('a text over its cap, and an unknown currency, is refused with 23514 through the tables', async () => {
+    const over = (cap: number) => 'x'.repeat(cap + 1);
+    const req = await newRequest();
+    const cases: [string, string, string, unknown[], string][] = [
+      [
+        'an offer message',
+        w.provider,
+        `insert into price_offers (request_id, sender_id, receiver_id, price, message) values ($1, $2, $3, 1000, $4)`,
+        [req, w.provider, w.customer, over(TEXT_CAPS.price_offers.message)],
+        'price_offers_message_length_check',
+      ],
+      [
+        'an offer currency',
+        w.provider,
+        `insert into price_offers (request_id, sender_id, receiver_id, price, currency) values ($1, $2, $3, 1000, 'BTC<script>')`,
+        [req, w.provider, w.customer],
+        'price_offers_currency_check',
+      ],
+      [
+        'a complaint',
+        w.customer,
+        `insert into complaints (request_id, customer_id, provider_id, category, description) values ($1, $2, $3, 'other', $4)`,
+        [w.reqDone, w.customer, w.provider, over(TEXT_CAPS.complaints.description)],
+        'complaints_description_length_check',
+      ],
+      [
+        'a notification title',
+        w.customer,
+        `insert into notifications (user_id, type, link, title_en) values ($1, 'assigned', $2, $3)`,
+        [w.provider, `/technician/requests/${w.reqActive}`, over(TEXT_CAPS.notifications.title_en)],
+        'notifications_title_en_length_check',
+      ],
+      [
+        'a chat message',
+        w.customer,
+        `insert into messages (request_id, sender_id, content) values ($1, $2, $3)`,
+        [w.reqActive, w.customer, over(TEXT_CAPS.messages.content)],
+        'messages_content_length_check',
+      ],
+      [
+        'a car deal message',
+        w.otherCustomer,
+        `update car_offers set messages = messages || jsonb_build_array(jsonb_build_object('text', $2::text))
+          where id = $1`,
+        [w.carOffer, over(CAR_DEAL_MESSAGE_CAPS.text)],
+        'car_offers_messages_length_check',
+      ],
+    ];
+    for (const [label, caller, sql, params, constraint] of cases) {
+      const refused = await failure(queryAs(db, caller, sql, params));
+      assert.deepEqual([refused.code, refused.constraint], ['23514', constraint], label);
+    }
+  });
 });
 
 test('a notification written by a user records its sender and starts unread', async () => {

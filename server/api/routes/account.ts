@@ -4,6 +4,7 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 
 import type { Queryable } from '../../db/index.ts';
+import { TEXT_CAPS } from '../../textCaps.ts';
 
 import { AuthServiceError } from '../authService.ts';
 import { actAs, activeAccount, asService, type CallerEnv, requireCaller } from '../caller.ts';
@@ -20,13 +21,13 @@ const loginBody = z.object({
 
 const profileBody = z
   .object({
-    name: z.string().trim().min(1).max(100),
+    name: z.string().trim().min(1).max(TEXT_CAPS.users.name),
     // The registration's rule: spaces, dashes and a plus may stand between at least 9 digits.
     phone: z
       .string()
       .trim()
       .min(1)
-      .max(32)
+      .max(TEXT_CAPS.users.phone)
       .refine((p) => phoneDigits(p).length >= 9, 'phone must have at least 9 digits'),
   })
   .partial()

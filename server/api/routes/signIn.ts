@@ -8,6 +8,8 @@
 import { type Context, Hono } from 'hono';
 import { z } from 'zod';
 
+import { TEXT_CAPS } from '../../textCaps.ts';
+
 import { AuthServiceError, type AuthUser } from '../authService.ts';
 import { asService } from '../caller.ts';
 import type { ApiDeps } from '../deps.ts';
@@ -24,7 +26,7 @@ const phone = z
   .string('phone is required')
   .trim()
   .min(1, 'phone is required')
-  .max(32, 'phone is too long')
+  .max(TEXT_CAPS.users.phone, 'phone is too long')
   .refine((p) => p.replace(/\D/g, '').length >= 9, 'phone must have at least 9 digits');
 
 const phoneLoginBody = z.object({ phone });
@@ -41,7 +43,7 @@ const registerBody = z
     role: z.enum(['customer', 'technician', 'mechanic', 'gas_distributor']),
     mainCategory: z.enum(['customer', 'phone', 'air_conditioning', 'mechanic', 'gas']),
     phone,
-    name: z.string().trim().max(100).optional(),
+    name: z.string().trim().max(TEXT_CAPS.users.name).optional(),
     email: z.string().trim().toLowerCase().pipe(z.email().max(254)).optional(),
     password: z.string().min(6, 'password must have at least 6 characters').max(72).optional(),
   })
