@@ -14,6 +14,7 @@ import { createGatewayApp, listen } from './http.ts';
 import { attachRealtime } from './realtime/index.ts';
 import { createCatalogCache, type CatalogCache } from './rest/catalog.ts';
 import { restRoutes } from './rest/routes.ts';
+import { keepRunningStack } from './runningStack.ts';
 import {
   booleanSetting,
   numberSetting,
@@ -182,6 +183,14 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         ]);
       });
       cleanups.push(api.close);
+    }
+
+    if (options.dataDir) {
+      const forget = keepRunningStack(options.dataDir, {
+        supabaseUrl,
+        serviceRoleKey: keys.serviceRoleKey,
+      });
+      cleanups.push(async () => forget());
     }
 
     let stopped: Promise<void> | undefined;

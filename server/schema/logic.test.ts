@@ -814,6 +814,43 @@ describe('gas orders', () => {
     });
   });
 
+  test("an accepted order is priced at its type's price times its count; no price, none", async () => {
+    await db.query(`insert into gas_prices (cylinder_type, price) values ('large', 15000)`);
+    try {
+      const priced = await searchingOrder();
+      const [unpriced] = await queryAs<{ id: string }>(
+        db,
+        w.customer,
+        `insert into gas_requests (customer_id, cylinder_type, cylinder_count, customer_lat, customer_lng)
+         values ($1, 'small', 3, 33.3, 44.4) returning id`,
+        [w.customer]
+      );
+      for (const id of [priced, unpriced!.id]) {
+        await queryAs(
+          db,
+          w.distributor,
+          `update gas_requests set distributor_id = $2, status = 'accepted', price = 1 where id = $1`,
+          [id, w.distributor]
+        );
+      }
+      const { rows } = await db.query<{ id: string; price: number | null }>(
+        `select id, price::float8 as price from gas_requests where id = any ($1::uuid[])`,
+        [[priced, unpriced!.id]]
+      );
+      assert.deepEqual(Object.fromEntries(rows.map((r) => [r.id, r.price])), {
+        [priced]: 30000,
+        [unpriced!.id]: null,
+      });
+      // The prices are the backend's alone.
+      for (const caller of [w.customer, w.distributor]) {
+        const refused = await failure(queryAs(db, caller, `select * from gas_prices`));
+        assert.equal(refused.code, '42501');
+      }
+    } finally {
+      await db.query(`delete from gas_prices`);
+    }
+  });
+
   test('each step belongs to one side and one source status', async () => {
     const id = await searchingOrder();
     const set = (who: string, cols: string) =>
