@@ -25,7 +25,8 @@ function admin(...argv: string[]) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/admin/main.ts', ...argv], {
     cwd: root,
     env: {
-      PATH: process.env.PATH ?? '',
+      ...process.env,
+      VELMOR_DATA_DIR: '',
       SUPABASE_URL: supabaseUrl,
       SUPABASE_SERVICE_ROLE_KEY: serviceRoleKey,
     },
