@@ -77,7 +77,7 @@ test('a provider signs in by e-mail: a wrong password is refused, the right one 
   await expectTabs(page, TECHNICIAN_TABS);
 });
 
-test("a provider's phone on the customer tab is sent to the technician tab", async ({
+test("a provider's phone on the customer tab reaches no account: only phone-only customers sign in there", async ({
   page,
   stack,
 }) => {
@@ -88,7 +88,10 @@ test("a provider's phone on the customer tab is sent to the technician tab", asy
   await loginScreen(page)
     .getByRole('button', { name: t('auth.loginButton'), exact: true })
     .click();
-  await expect(loginScreen(page).getByRole('alert')).toContainText(t('auth.roleMismatchProvider'));
+  // The service's own Arabic not-registered text, shown as it is.
+  await expect(loginScreen(page).getByRole('alert')).toContainText(
+    'رقم الهاتف غير مسجل لدينا. يمكنك إنشاء حساب جديد.'
+  );
 });
 
 test('a customer on the technician tab is sent to the customer tab', async ({ page, stack }) => {

@@ -491,6 +491,24 @@ export type Database = {
           },
         ];
       };
+      gas_prices: {
+        Row: {
+          cylinder_type: string;
+          price: number;
+          updated_at: string;
+        };
+        Insert: {
+          cylinder_type: string;
+          price: number;
+          updated_at?: string;
+        };
+        Update: {
+          cylinder_type?: string;
+          price?: number;
+          updated_at?: string;
+        };
+        Relationships: [];
+      };
       gas_requests: {
         Row: {
           accepted_at: string | null;

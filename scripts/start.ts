@@ -97,6 +97,9 @@ async function main(): Promise<void> {
   );
   say('demo accounts of this local stack:');
   for (const line of demoAccountLines(stack.ready.demoAccounts)) say(`  ${line}`);
+  say(
+    'a provider who registers in the app is verified with: npm run admin -- verify <e-mail or phone>'
+  );
 
   const child = spawn(
     process.execPath,

@@ -25,6 +25,20 @@ CREATE INDEX open_request_people_request_id_idx ON private.open_request_people U
 
 ALTER TABLE private.open_request_people ENABLE ROW LEVEL SECURITY;
 
+-- private.phone_sign_in_forms
+
+CREATE TABLE private.phone_sign_in_forms (
+  local_prefix text NOT NULL,
+  domain text NOT NULL,
+  made_by text NOT NULL,
+  created_at timestamp with time zone DEFAULT now() NOT NULL,
+  CONSTRAINT phone_sign_in_forms_lower_check CHECK (local_prefix = lower(local_prefix) AND domain = lower(domain) AND domain <> ''::text),
+  CONSTRAINT phone_sign_in_forms_made_by_check CHECK (made_by = ANY (ARRAY['app'::text, 'api'::text])),
+  CONSTRAINT phone_sign_in_forms_pkey PRIMARY KEY (local_prefix, domain)
+);
+
+ALTER TABLE private.phone_sign_in_forms ENABLE ROW LEVEL SECURITY;
+
 -- private.request_dealings
 
 CREATE TABLE private.request_dealings (
@@ -96,8 +110,10 @@ CREATE TABLE public.cancellations (
   created_at timestamp with time zone DEFAULT now() NOT NULL,
   CONSTRAINT cancellations_cancelled_by_check CHECK (cancelled_by = ANY (ARRAY['customer'::text, 'provider'::text])),
   CONSTRAINT cancellations_customer_id_fkey FOREIGN KEY (customer_id) REFERENCES public.users(id) ON DELETE SET NULL,
+  CONSTRAINT cancellations_notes_length_check CHECK (char_length(notes) <= 2000) NOT VALID,
   CONSTRAINT cancellations_pkey PRIMARY KEY (id),
   CONSTRAINT cancellations_provider_id_fkey FOREIGN KEY (provider_id) REFERENCES public.users(id) ON DELETE SET NULL,
+  CONSTRAINT cancellations_reason_length_check CHECK (char_length(reason) <= 200) NOT VALID,
   CONSTRAINT cancellations_request_id_fkey FOREIGN KEY (request_id) REFERENCES public.repair_requests(id) ON DELETE CASCADE
 );
 
@@ -174,16 +190,29 @@ CREATE TABLE public.car_listings (
   created_at timestamp with time zone DEFAULT now() NOT NULL,
   updated_at timestamp with time zone DEFAULT now() NOT NULL,
   CONSTRAINT car_listings_accidents_status_check CHECK (accidents_status = ANY (ARRAY['no'::text, 'yes'::text])),
+  CONSTRAINT car_listings_additional_notes_length_check CHECK (char_length(additional_notes) <= 4000) NOT VALID,
   CONSTRAINT car_listings_asking_price_check CHECK (asking_price >= 0::numeric),
+  CONSTRAINT car_listings_brand_length_check CHECK (char_length(brand) <= 60) NOT VALID,
+  CONSTRAINT car_listings_color_length_check CHECK (char_length(color) <= 60) NOT VALID,
   CONSTRAINT car_listings_currency_check CHECK (currency = ANY (ARRAY['IQD'::text, 'USD'::text, 'PAPER'::text])),
+  CONSTRAINT car_listings_current_faults_length_check CHECK (char_length(current_faults) <= 200) NOT VALID,
+  CONSTRAINT car_listings_faults_details_length_check CHECK (char_length(faults_details) <= 2000) NOT VALID,
+  CONSTRAINT car_listings_fines_status_length_check CHECK (char_length(fines_status) <= 200) NOT VALID,
   CONSTRAINT car_listings_fuel_type_check CHECK (fuel_type = ANY (ARRAY['gasoline'::text, 'hybrid'::text, 'electric'::text, 'diesel'::text])),
   CONSTRAINT car_listings_images_check CHECK (jsonb_typeof(images) = 'array'::text),
+  CONSTRAINT car_listings_location_city_length_check CHECK (char_length(location_city) <= 100) NOT VALID,
+  CONSTRAINT car_listings_location_district_length_check CHECK (char_length(location_district) <= 200) NOT VALID,
   CONSTRAINT car_listings_mileage_check CHECK (mileage >= 0),
   CONSTRAINT car_listings_model_check CHECK (btrim(model) <> ''::text),
+  CONSTRAINT car_listings_model_length_check CHECK (char_length(model) <= 100) NOT VALID,
   CONSTRAINT car_listings_pkey PRIMARY KEY (id),
   CONSTRAINT car_listings_seller_id_fkey FOREIGN KEY (seller_id) REFERENCES public.users(id) ON DELETE CASCADE,
+  CONSTRAINT car_listings_seller_name_length_check CHECK (char_length(seller_name) <= 200) NOT VALID,
+  CONSTRAINT car_listings_seller_phone_length_check CHECK (char_length(seller_phone) <= 40) NOT VALID,
   CONSTRAINT car_listings_status_check CHECK (status = ANY (ARRAY['active'::text, 'sold'::text])),
+  CONSTRAINT car_listings_title_length_check CHECK (char_length(title) <= 200) NOT VALID,
   CONSTRAINT car_listings_transmission_check CHECK (transmission = ANY (ARRAY['automatic'::text, 'manual'::text])),
+  CONSTRAINT car_listings_trim_length_check CHECK (char_length("trim") <= 100) NOT VALID,
   CONSTRAINT car_listings_year_check CHECK (year >= 1900 AND year <= 2100)
 );
 
@@ -263,10 +292,14 @@ CREATE TABLE public.car_offers (
   price_set_by text DEFAULT 'buyer'::text NOT NULL,
   CONSTRAINT car_offers_agreed_price_check CHECK (agreed_price >= 0::numeric),
   CONSTRAINT car_offers_buyer_id_fkey FOREIGN KEY (buyer_id) REFERENCES public.users(id) ON DELETE CASCADE,
+  CONSTRAINT car_offers_buyer_name_length_check CHECK (char_length(buyer_name) <= 200) NOT VALID,
+  CONSTRAINT car_offers_buyer_phone_length_check CHECK (char_length(buyer_phone) <= 40) NOT VALID,
+  CONSTRAINT car_offers_cancellation_reason_length_check CHECK (char_length(cancellation_reason) <= 500) NOT VALID,
   CONSTRAINT car_offers_car_id_fkey FOREIGN KEY (car_id) REFERENCES public.car_listings(id) ON DELETE CASCADE,
   CONSTRAINT car_offers_counter_price_check CHECK (counter_price >= 0::numeric),
   CONSTRAINT car_offers_currency_check CHECK (currency = ANY (ARRAY['IQD'::text, 'USD'::text, 'PAPER'::text])),
   CONSTRAINT car_offers_messages_check CHECK (jsonb_typeof(messages) = 'array'::text),
+  CONSTRAINT car_offers_messages_length_check CHECK (private.car_deal_messages_within(messages, 2000, 200)) NOT VALID,
   CONSTRAINT car_offers_offered_price_check CHECK (offered_price >= 0::numeric),
   CONSTRAINT car_offers_pkey PRIMARY KEY (id),
   CONSTRAINT car_offers_price_set_by_check CHECK (price_set_by = ANY (ARRAY['buyer'::text, 'seller'::text])),
@@ -318,6 +351,7 @@ CREATE POLICY car_offers_update ON public.car_offers
   WITH CHECK (buyer_id = (( SELECT auth.uid() AS uid)) OR seller_id = (( SELECT auth.uid() AS uid)) OR private.is_car_seller(car_id));
 
 CREATE TRIGGER car_offer_rules BEFORE INSERT OR UPDATE ON public.car_offers FOR EACH ROW EXECUTE FUNCTION private.car_offer_rules();
+CREATE TRIGGER refuse_deal_on_sold_listing BEFORE INSERT OR UPDATE OF stage ON public.car_offers FOR EACH ROW EXECUTE FUNCTION private.refuse_deal_on_sold_listing();
 CREATE TRIGGER sell_car_on_deal AFTER UPDATE OF stage ON public.car_offers FOR EACH ROW WHEN (new.stage = 'deal_completed'::text AND old.stage IS DISTINCT FROM 'deal_completed'::text) EXECUTE FUNCTION private.sell_car_on_deal();
 
 -- public.car_reports
@@ -333,9 +367,14 @@ CREATE TABLE public.car_reports (
   description text,
   status text DEFAULT 'pending'::text NOT NULL,
   created_at timestamp with time zone DEFAULT now() NOT NULL,
+  CONSTRAINT car_reports_description_length_check CHECK (char_length(description) <= 2000) NOT VALID,
   CONSTRAINT car_reports_listing_id_fkey FOREIGN KEY (listing_id) REFERENCES public.car_listings(id) ON DELETE CASCADE,
   CONSTRAINT car_reports_pkey PRIMARY KEY (id),
-  CONSTRAINT car_reports_reporter_id_fkey FOREIGN KEY (reporter_id) REFERENCES public.users(id) ON DELETE SET NULL
+  CONSTRAINT car_reports_reason_code_length_check CHECK (char_length(reason_code) <= 40) NOT VALID,
+  CONSTRAINT car_reports_reason_length_check CHECK (char_length(reason) <= 1000) NOT VALID,
+  CONSTRAINT car_reports_reporter_id_fkey FOREIGN KEY (reporter_id) REFERENCES public.users(id) ON DELETE SET NULL,
+  CONSTRAINT car_reports_reporter_name_length_check CHECK (char_length(reporter_name) <= 200) NOT VALID,
+  CONSTRAINT car_reports_reporter_phone_length_check CHECK (char_length(reporter_phone) <= 40) NOT VALID
 );
 
 CREATE INDEX car_reports_listing_id_idx ON public.car_reports USING btree (listing_id);
@@ -388,6 +427,7 @@ CREATE TABLE public.complaints (
   CONSTRAINT complaints_category_check CHECK (category = ANY (ARRAY['service_quality'::text, 'not_solved'::text, 'no_show'::text, 'delay'::text, 'price_dispute'::text, 'unprofessional'::text, 'damage'::text, 'other'::text])),
   CONSTRAINT complaints_customer_id_fkey FOREIGN KEY (customer_id) REFERENCES public.users(id) ON DELETE CASCADE,
   CONSTRAINT complaints_description_check CHECK (btrim(description) <> ''::text),
+  CONSTRAINT complaints_description_length_check CHECK (char_length(description) <= 2000) NOT VALID,
   CONSTRAINT complaints_pkey PRIMARY KEY (id),
   CONSTRAINT complaints_provider_id_fkey FOREIGN KEY (provider_id) REFERENCES public.users(id) ON DELETE SET NULL,
   CONSTRAINT complaints_request_id_fkey FOREIGN KEY (request_id) REFERENCES public.repair_requests(id) ON DELETE CASCADE,
@@ -528,6 +568,21 @@ CREATE POLICY gas_distributors_update ON public.gas_distributors
 
 CREATE TRIGGER guard_gas_distributors BEFORE INSERT OR UPDATE ON public.gas_distributors FOR EACH ROW EXECUTE FUNCTION private.guard_gas_distributors();
 
+-- public.gas_prices
+
+CREATE TABLE public.gas_prices (
+  cylinder_type text NOT NULL,
+  price numeric NOT NULL,
+  updated_at timestamp with time zone DEFAULT now() NOT NULL,
+  CONSTRAINT gas_prices_cylinder_type_check CHECK (cylinder_type = ANY (ARRAY['standard'::text, 'large'::text, 'small'::text])),
+  CONSTRAINT gas_prices_pkey PRIMARY KEY (cylinder_type),
+  CONSTRAINT gas_prices_price_check CHECK (price > 0::numeric AND price < '1000000000000'::bigint::numeric)
+);
+
+ALTER TABLE public.gas_prices ENABLE ROW LEVEL SECURITY;
+
+GRANT ALL ON public.gas_prices TO service_role;
+
 -- public.gas_requests
 
 CREATE TABLE public.gas_requests (
@@ -612,6 +667,7 @@ CREATE POLICY gas_requests_update ON public.gas_requests
 
 CREATE TRIGGER after_gas_requests_change AFTER INSERT OR DELETE OR UPDATE ON public.gas_requests FOR EACH ROW EXECUTE FUNCTION private.after_gas_requests_change();
 CREATE TRIGGER guard_gas_requests BEFORE INSERT OR UPDATE ON public.gas_requests FOR EACH ROW EXECUTE FUNCTION private.guard_gas_requests();
+CREATE TRIGGER price_accepted_gas_order BEFORE UPDATE ON public.gas_requests FOR EACH ROW WHEN (new.status = 'accepted'::text AND old.status IS DISTINCT FROM 'accepted'::text) EXECUTE FUNCTION private.price_accepted_gas_order();
 
 -- public.mechanics
 
@@ -631,8 +687,13 @@ CREATE TABLE public.mechanics (
   created_at timestamp with time zone DEFAULT now() NOT NULL,
   updated_at timestamp with time zone DEFAULT now() NOT NULL,
   CONSTRAINT mechanics_availability_status_check CHECK (availability_status = ANY (ARRAY['online'::text, 'busy'::text, 'offline'::text])),
+  CONSTRAINT mechanics_languages_spoken_length_check CHECK (char_length(languages_spoken) <= 500) NOT VALID,
   CONSTRAINT mechanics_pkey PRIMARY KEY (user_id),
+  CONSTRAINT mechanics_services_offered_length_check CHECK (char_length(services_offered) <= 2000) NOT VALID,
+  CONSTRAINT mechanics_supported_cities_length_check CHECK (char_length(supported_cities) <= 1000) NOT VALID,
+  CONSTRAINT mechanics_supported_vehicles_length_check CHECK (char_length(supported_vehicles) <= 1000) NOT VALID,
   CONSTRAINT mechanics_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.users(id) ON DELETE CASCADE,
+  CONSTRAINT mechanics_workshop_name_length_check CHECK (char_length(workshop_name) <= 200) NOT VALID,
   CONSTRAINT mechanics_years_of_experience_check CHECK (years_of_experience >= 0 AND years_of_experience <= 80)
 );
 
@@ -682,6 +743,7 @@ CREATE TABLE public.messages (
   content text NOT NULL,
   created_at timestamp with time zone DEFAULT now() NOT NULL,
   CONSTRAINT messages_content_check CHECK (btrim(content) <> ''::text),
+  CONSTRAINT messages_content_length_check CHECK (char_length(content) <= 4000) NOT VALID,
   CONSTRAINT messages_pkey PRIMARY KEY (id),
   CONSTRAINT messages_request_id_fkey FOREIGN KEY (request_id) REFERENCES public.repair_requests(id) ON DELETE CASCADE,
   CONSTRAINT messages_sender_id_fkey FOREIGN KEY (sender_id) REFERENCES public.users(id) ON DELETE CASCADE
@@ -780,8 +842,14 @@ CREATE TABLE public.notifications (
   link text,
   is_read boolean DEFAULT false NOT NULL,
   created_at timestamp with time zone DEFAULT now() NOT NULL,
+  CONSTRAINT notifications_link_length_check CHECK (char_length(link) <= 300) NOT VALID,
+  CONSTRAINT notifications_message_ar_length_check CHECK (char_length(message_ar) <= 2000) NOT VALID,
+  CONSTRAINT notifications_message_en_length_check CHECK (char_length(message_en) <= 2000) NOT VALID,
   CONSTRAINT notifications_pkey PRIMARY KEY (id),
   CONSTRAINT notifications_sender_id_fkey FOREIGN KEY (sender_id) REFERENCES public.users(id) ON DELETE SET NULL,
+  CONSTRAINT notifications_title_ar_length_check CHECK (char_length(title_ar) <= 300) NOT VALID,
+  CONSTRAINT notifications_title_en_length_check CHECK (char_length(title_en) <= 300) NOT VALID,
+  CONSTRAINT notifications_type_length_check CHECK (char_length(type) <= 40) NOT VALID,
   CONSTRAINT notifications_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.users(id) ON DELETE CASCADE
 );
 
@@ -897,7 +965,9 @@ CREATE TABLE public.price_offers (
   expires_at timestamp with time zone,
   created_at timestamp with time zone DEFAULT now() NOT NULL,
   updated_at timestamp with time zone DEFAULT now() NOT NULL,
+  CONSTRAINT price_offers_currency_check CHECK (currency = ANY (ARRAY['IQD'::text, 'USD'::text, 'PAPER'::text])) NOT VALID,
   CONSTRAINT price_offers_estimated_duration_check CHECK (estimated_duration >= 0),
+  CONSTRAINT price_offers_message_length_check CHECK (char_length(message) <= 2000) NOT VALID,
   CONSTRAINT price_offers_parties_check CHECK (sender_id <> receiver_id),
   CONSTRAINT price_offers_pkey PRIMARY KEY (id),
   CONSTRAINT price_offers_price_check CHECK (price > 0::numeric AND price < '1000000000000'::bigint::numeric),
@@ -1135,12 +1205,16 @@ CREATE TABLE public.repair_requests (
   created_at timestamp with time zone DEFAULT now() NOT NULL,
   updated_at timestamp with time zone DEFAULT now() NOT NULL,
   CONSTRAINT repair_requests_brand_id_fkey FOREIGN KEY (brand_id) REFERENCES public.brands(id) ON DELETE SET NULL,
+  CONSTRAINT repair_requests_cancellation_reason_length_check CHECK (char_length(cancellation_reason) <= 200) NOT VALID,
   CONSTRAINT repair_requests_customer_id_fkey FOREIGN KEY (customer_id) REFERENCES public.users(id) ON DELETE CASCADE,
   CONSTRAINT repair_requests_description_check CHECK (btrim(description) <> ''::text),
+  CONSTRAINT repair_requests_description_length_check CHECK (char_length(description) <= 4000) NOT VALID,
+  CONSTRAINT repair_requests_destination_address_length_check CHECK (char_length(destination_address) <= 500) NOT VALID,
   CONSTRAINT repair_requests_destination_lat_check CHECK (destination_lat >= '-90'::integer::double precision AND destination_lat <= 90::double precision),
   CONSTRAINT repair_requests_destination_lng_check CHECK (destination_lng >= '-180'::integer::double precision AND destination_lng <= 180::double precision),
   CONSTRAINT repair_requests_device_type_id_fkey FOREIGN KEY (device_type_id) REFERENCES public.device_types(id) ON DELETE SET NULL,
   CONSTRAINT repair_requests_images_check CHECK (jsonb_typeof(images) = 'array'::text),
+  CONSTRAINT repair_requests_location_address_length_check CHECK (char_length(location_address) <= 500) NOT VALID,
   CONSTRAINT repair_requests_location_lat_check CHECK (location_lat >= '-90'::integer::double precision AND location_lat <= 90::double precision),
   CONSTRAINT repair_requests_location_lng_check CHECK (location_lng >= '-180'::integer::double precision AND location_lng <= 180::double precision),
   CONSTRAINT repair_requests_model_id_fkey FOREIGN KEY (model_id) REFERENCES public.models(id) ON DELETE SET NULL,
@@ -1201,6 +1275,7 @@ CREATE POLICY repair_requests_update ON public.repair_requests
   WITH CHECK (customer_id = (( SELECT auth.uid() AS uid)) OR technician_id = (( SELECT auth.uid() AS uid)));
 
 CREATE TRIGGER check_request_catalogue BEFORE INSERT ON public.repair_requests FOR EACH ROW EXECUTE FUNCTION private.check_request_catalogue();
+CREATE TRIGGER close_offers_of_cancelled_request AFTER UPDATE OF status ON public.repair_requests FOR EACH ROW WHEN ((new.status = ANY (ARRAY['Cancelled'::text, 'cancelled'::text])) AND (old.status <> ALL (ARRAY['Cancelled'::text, 'cancelled'::text]))) EXECUTE FUNCTION private.close_offers_of_cancelled_request();
 CREATE TRIGGER guard_repair_requests BEFORE INSERT OR UPDATE ON public.repair_requests FOR EACH ROW EXECUTE FUNCTION private.guard_repair_requests();
 CREATE TRIGGER notify_new_request AFTER INSERT ON public.repair_requests FOR EACH ROW EXECUTE FUNCTION private.notify_new_request();
 CREATE TRIGGER record_request_cancellation AFTER UPDATE OF status ON public.repair_requests FOR EACH ROW WHEN ((new.status = ANY (ARRAY['Cancelled'::text, 'cancelled'::text])) AND (old.status <> ALL (ARRAY['Cancelled'::text, 'cancelled'::text]))) EXECUTE FUNCTION private.record_request_cancellation();
@@ -1305,8 +1380,11 @@ CREATE TABLE public.technicians (
   created_at timestamp with time zone DEFAULT now() NOT NULL,
   updated_at timestamp with time zone DEFAULT now() NOT NULL,
   CONSTRAINT technicians_availability_status_check CHECK (availability_status = ANY (ARRAY['online'::text, 'busy'::text, 'offline'::text])),
+  CONSTRAINT technicians_bio_length_check CHECK (char_length(bio) <= 2000) NOT VALID,
   CONSTRAINT technicians_main_category_check CHECK (main_category = ANY (ARRAY['phone'::text, 'air_conditioning'::text])),
   CONSTRAINT technicians_pkey PRIMARY KEY (user_id),
+  CONSTRAINT technicians_service_areas_length_check CHECK (char_length(service_areas) <= 1000) NOT VALID,
+  CONSTRAINT technicians_skills_length_check CHECK (char_length(skills) <= 1000) NOT VALID,
   CONSTRAINT technicians_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.users(id) ON DELETE CASCADE
 );
 
@@ -1411,11 +1489,13 @@ CREATE TABLE public.users (
   CONSTRAINT users_language_check CHECK (language = ANY (ARRAY['ar'::text, 'en'::text])),
   CONSTRAINT users_latitude_check CHECK (latitude >= '-90'::integer::double precision AND latitude <= 90::double precision),
   CONSTRAINT users_longitude_check CHECK (longitude >= '-180'::integer::double precision AND longitude <= 180::double precision),
+  CONSTRAINT users_name_length_check CHECK (char_length(name) <= 100) NOT VALID,
+  CONSTRAINT users_phone_length_check CHECK (char_length(phone) <= 32) NOT VALID,
   CONSTRAINT users_pkey PRIMARY KEY (id),
   CONSTRAINT users_role_check CHECK (role = ANY (ARRAY['customer'::text, 'technician'::text, 'mechanic'::text, 'gas_distributor'::text]))
 );
 
-CREATE UNIQUE INDEX users_phone_key ON public.users USING btree (phone) WHERE phone IS NOT NULL AND phone <> ''::text;
+CREATE UNIQUE INDEX users_phone_per_kind_key ON public.users USING btree (phone, (email IS NULL)) WHERE phone IS NOT NULL AND phone <> ''::text;
 CREATE INDEX users_role_idx ON public.users USING btree (role);
 
 ALTER TABLE public.users ENABLE ROW LEVEL SECURITY;
@@ -1451,7 +1531,7 @@ CREATE POLICY users_select ON public.users
 CREATE POLICY users_select_anon ON public.users
   FOR SELECT
   TO anon
-  USING (true);
+  USING (private.is_phone_sign_in_account(id, phone));
 CREATE POLICY users_update ON public.users
   FOR UPDATE
   TO authenticated
@@ -1507,6 +1587,22 @@ CREATE TRIGGER on_auth_user_created AFTER INSERT ON auth.users FOR EACH ROW EXEC
 
 -- storage.objects
 
+CREATE POLICY objects_active_delete ON storage.objects
+  AS RESTRICTIVE
+  FOR DELETE
+  TO authenticated
+  USING (( SELECT private.account_in_good_standing() AS account_in_good_standing));
+CREATE POLICY objects_active_insert ON storage.objects
+  AS RESTRICTIVE
+  FOR INSERT
+  TO authenticated
+  WITH CHECK (( SELECT private.account_in_good_standing() AS account_in_good_standing));
+CREATE POLICY objects_active_update ON storage.objects
+  AS RESTRICTIVE
+  FOR UPDATE
+  TO authenticated
+  USING (( SELECT private.account_in_good_standing() AS account_in_good_standing))
+  WITH CHECK (( SELECT private.account_in_good_standing() AS account_in_good_standing));
 CREATE POLICY request_images_insert ON storage.objects
   FOR INSERT
   TO authenticated
@@ -1540,13 +1636,8 @@ CREATE OR REPLACE FUNCTION private.account_email(p_user uuid)
  STABLE SECURITY DEFINER
  SET search_path TO ''
 AS $function$
-  select case
-    when coalesce(a.raw_user_meta_data ->> 'role', '') not in ('technician', 'mechanic', 'gas_distributor')
-         and nullif(btrim(a.raw_user_meta_data ->> 'name'), '') is null
-    then null
-    else lower(a.email)
-  end
-  from auth.users a where a.id = p_user
+  select case when private.phone_sign_in_address_digits(a.email) is null then lower(a.email) end
+    from auth.users a where a.id = p_user
 $function$;
 REVOKE ALL ON FUNCTION private.account_email(p_user uuid) FROM PUBLIC;
 GRANT EXECUTE ON FUNCTION private.account_email(p_user uuid) TO authenticated, service_role;
@@ -1811,6 +1902,41 @@ $function$;
 REVOKE ALL ON FUNCTION private.car_deal_message(p_message jsonb, p_role text, p_sender uuid) FROM PUBLIC;
 GRANT EXECUTE ON FUNCTION private.car_deal_message(p_message jsonb, p_role text, p_sender uuid) TO authenticated, service_role;
 
+CREATE OR REPLACE FUNCTION private.car_deal_messages_within(p_messages jsonb, p_text integer, p_name integer)
+ RETURNS boolean
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select jsonb_typeof(p_messages) is distinct from 'array'
+      or not exists (select 1 from jsonb_array_elements(p_messages) m
+                      where jsonb_typeof(m.value) = 'object'
+                        and (char_length(m.value ->> 'text') > p_text
+                             or char_length(m.value ->> 'sender_name') > p_name))
+$function$;
+REVOKE ALL ON FUNCTION private.car_deal_messages_within(p_messages jsonb, p_text integer, p_name integer) FROM PUBLIC;
+GRANT EXECUTE ON FUNCTION private.car_deal_messages_within(p_messages jsonb, p_text integer, p_name integer) TO anon, authenticated, service_role;
+
+CREATE OR REPLACE FUNCTION private.car_listing_is_sold(p_car uuid, p_lock boolean)
+ RETURNS boolean
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_status text;
+begin
+  if p_lock then
+    select l.status into v_status from public.car_listings l where l.id = p_car for update;
+  else
+    select l.status into v_status from public.car_listings l where l.id = p_car;
+  end if;
+  return coalesce(v_status = 'sold', false);
+end;
+$function$;
+REVOKE ALL ON FUNCTION private.car_listing_is_sold(p_car uuid, p_lock boolean) FROM PUBLIC;
+GRANT EXECUTE ON FUNCTION private.car_listing_is_sold(p_car uuid, p_lock boolean) TO authenticated, service_role;
+
 CREATE OR REPLACE FUNCTION private.car_listing_seller(p_car uuid)
  RETURNS uuid
  LANGUAGE sql
@@ -2052,6 +2178,22 @@ end;
 $function$;
 REVOKE ALL ON FUNCTION private.check_request_catalogue() FROM PUBLIC;
 GRANT EXECUTE ON FUNCTION private.check_request_catalogue() TO authenticated, service_role;
+
+CREATE OR REPLACE FUNCTION private.close_offers_of_cancelled_request()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  update public.price_offers
+     set status = 'expired'
+   where request_id = new.id and status = 'pending';
+  return null;
+end;
+$function$;
+REVOKE ALL ON FUNCTION private.close_offers_of_cancelled_request() FROM PUBLIC;
+GRANT EXECUTE ON FUNCTION private.close_offers_of_cancelled_request() TO authenticated, service_role;
 
 CREATE OR REPLACE FUNCTION private.completed_request_of(p_request uuid, p_provider uuid)
  RETURNS boolean
@@ -2475,21 +2617,28 @@ CREATE OR REPLACE FUNCTION private.handle_new_auth_user()
 AS $function$
 declare
   meta jsonb := coalesce(new.raw_user_meta_data, '{}'::jsonb);
+  v_sign_in_digits text := private.phone_sign_in_address_digits(new.email);
+  v_phone_only boolean := v_sign_in_digits is not null;
   v_role text := coalesce(nullif(btrim(meta ->> 'role'), ''), 'customer');
-  v_name text := nullif(btrim(meta ->> 'name'), '');
+  v_name text := left(nullif(btrim(meta ->> 'name'), ''), 100);
   v_phone text := nullif(btrim(coalesce(meta ->> 'phone', new.phone)), '');
   v_category text := nullif(btrim(meta ->> 'main_category'), '');
-  v_email text := lower(new.email);
+  v_email text := case when v_phone_only then null else lower(new.email) end;
 begin
-  if v_role not in ('customer', 'technician', 'mechanic', 'gas_distributor') then
+  if v_phone_only or v_role not in ('customer', 'technician', 'mechanic', 'gas_distributor') then
     v_role := 'customer';
   end if;
-  -- Customers of the app register with a phone alone; their sign-in address is not an e-mail.
-  if v_role = 'customer' and v_name is null then
-    v_email := null;
+  -- A phone-only account carries its own number and no other; no users row holds a longer text.
+  if v_phone_only and private.phone_sign_in_digits(v_phone) is distinct from v_sign_in_digits then
+    v_phone := null;
   end if;
-  -- A phone that another account already holds is left out rather than failing the sign-up.
-  if v_phone is not null and exists (select 1 from public.users u where u.phone = v_phone) then
+  if char_length(v_phone) > 32 then
+    v_phone := null;
+  end if;
+  -- A phone another account of the same kind already holds is left out rather than failing the
+  -- sign-up.
+  if v_phone is not null and exists (
+       select 1 from public.users u where u.phone = v_phone and (u.email is null) = v_phone_only) then
     v_phone := null;
   end if;
 
@@ -2558,6 +2707,21 @@ AS $function$
 $function$;
 REVOKE ALL ON FUNCTION private.is_car_seller(p_car uuid, p_me uuid) FROM PUBLIC;
 GRANT EXECUTE ON FUNCTION private.is_car_seller(p_car uuid, p_me uuid) TO authenticated, service_role;
+
+CREATE OR REPLACE FUNCTION private.is_phone_sign_in_account(p_user uuid, p_phone text)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select exists (
+    select 1 from auth.users a
+     where a.id = p_user and a.deleted_at is null
+       and lower(a.email) = any (private.phone_sign_in_addresses(p_phone))
+  )
+$function$;
+REVOKE ALL ON FUNCTION private.is_phone_sign_in_account(p_user uuid, p_phone text) FROM PUBLIC;
+GRANT EXECUTE ON FUNCTION private.is_phone_sign_in_account(p_user uuid, p_phone text) TO anon, authenticated, service_role;
 
 CREATE OR REPLACE FUNCTION private.is_provider()
  RETURNS boolean
@@ -2817,6 +2981,87 @@ $function$;
 REVOKE ALL ON FUNCTION private.open_request_statuses() FROM PUBLIC;
 GRANT EXECUTE ON FUNCTION private.open_request_statuses() TO authenticated, service_role;
 
+CREATE OR REPLACE FUNCTION private.phone_sign_in_account(p_phone text)
+ RETURNS uuid
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select a.id
+    from unnest(private.phone_sign_in_addresses(p_phone)) with ordinality as x(address, n)
+    join auth.users a on lower(a.email) = x.address
+   where a.deleted_at is null
+   order by x.n
+   limit 1
+$function$;
+REVOKE ALL ON FUNCTION private.phone_sign_in_account(p_phone text) FROM PUBLIC;
+GRANT EXECUTE ON FUNCTION private.phone_sign_in_account(p_phone text) TO service_role;
+
+CREATE OR REPLACE FUNCTION private.phone_sign_in_address_digits(p_email text)
+ RETURNS text
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select m.digits
+    from private.phone_sign_in_forms f
+   cross join lateral (
+     select substr(lower(p_email), length(f.local_prefix) + 1,
+                   length(p_email) - length(f.local_prefix) - length(f.domain) - 1) as digits
+   ) m
+   where left(lower(p_email), length(f.local_prefix)) = f.local_prefix
+     and right(lower(p_email), length(f.domain) + 1) = '@' || f.domain
+     and m.digits ~ '^[0-9]+$'
+   limit 1
+$function$;
+REVOKE ALL ON FUNCTION private.phone_sign_in_address_digits(p_email text) FROM PUBLIC;
+GRANT EXECUTE ON FUNCTION private.phone_sign_in_address_digits(p_email text) TO service_role;
+
+CREATE OR REPLACE FUNCTION private.phone_sign_in_addresses(p_phone text)
+ RETURNS text[]
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select coalesce(array_agg(f.local_prefix || d.digits || '@' || f.domain
+                            order by f.made_by = 'app' desc, f.created_at, f.domain), '{}')
+    from private.phone_sign_in_forms f
+   cross join (select private.phone_sign_in_digits(p_phone) as digits) d
+   where d.digits is not null
+$function$;
+REVOKE ALL ON FUNCTION private.phone_sign_in_addresses(p_phone text) FROM PUBLIC;
+GRANT EXECUTE ON FUNCTION private.phone_sign_in_addresses(p_phone text) TO service_role;
+
+CREATE OR REPLACE FUNCTION private.phone_sign_in_digits(p_phone text)
+ RETURNS text
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select nullif(regexp_replace(coalesce(p_phone, ''), '[^0-9]', '', 'g'), '')
+$function$;
+REVOKE ALL ON FUNCTION private.phone_sign_in_digits(p_phone text) FROM PUBLIC;
+GRANT EXECUTE ON FUNCTION private.phone_sign_in_digits(p_phone text) TO service_role;
+
+CREATE OR REPLACE FUNCTION private.price_accepted_gas_order()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_price numeric;
+begin
+  select p.price into v_price from public.gas_prices p where p.cylinder_type = new.cylinder_type;
+  if v_price is not null then
+    new.price := v_price * new.cylinder_count;
+  end if;
+  return new;
+end;
+$function$;
+REVOKE ALL ON FUNCTION private.price_accepted_gas_order() FROM PUBLIC;
+GRANT EXECUTE ON FUNCTION private.price_accepted_gas_order() TO authenticated, service_role;
+
 CREATE OR REPLACE FUNCTION private.provider_categories()
  RETURNS text[]
  LANGUAGE plpgsql
@@ -2857,6 +3102,30 @@ end;
 $function$;
 REVOKE ALL ON FUNCTION private.record_request_cancellation() FROM PUBLIC;
 GRANT EXECUTE ON FUNCTION private.record_request_cancellation() TO authenticated, service_role;
+
+CREATE OR REPLACE FUNCTION private.refresh_account_emails()
+ RETURNS integer
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  n integer;
+begin
+  update public.users u
+     set email = e.email
+    from (select x.id, private.account_email(x.id) as email from public.users x) e
+   where e.id = u.id
+     and u.email is distinct from e.email
+     and not exists (select 1 from public.users o
+                      where o.id <> u.id and o.phone = u.phone and u.phone <> ''
+                        and (o.email is null) = (e.email is null));
+  get diagnostics n = row_count;
+  return n;
+end;
+$function$;
+REVOKE ALL ON FUNCTION private.refresh_account_emails() FROM PUBLIC;
+GRANT EXECUTE ON FUNCTION private.refresh_account_emails() TO service_role;
 
 CREATE OR REPLACE FUNCTION private.refresh_distributor_stats(p_distributor uuid)
  RETURNS void
@@ -2928,6 +3197,29 @@ end;
 $function$;
 REVOKE ALL ON FUNCTION private.refresh_request_people(p_requests uuid[]) FROM PUBLIC;
 GRANT EXECUTE ON FUNCTION private.refresh_request_people(p_requests uuid[]) TO authenticated, service_role;
+
+CREATE OR REPLACE FUNCTION private.refuse_deal_on_sold_listing()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+begin
+  if private.is_trusted() then
+    return new;
+  end if;
+  if tg_op = 'INSERT' then
+    if private.car_listing_is_sold(new.car_id, false) then
+      raise exception 'This car is sold: it takes no more offers' using errcode = 'P0001';
+    end if;
+  elsif new.stage = 'deal_completed' and old.stage is distinct from 'deal_completed'
+        and private.car_listing_is_sold(new.car_id, true) then
+    raise exception 'This car is sold already' using errcode = 'P0001';
+  end if;
+  return new;
+end;
+$function$;
+REVOKE ALL ON FUNCTION private.refuse_deal_on_sold_listing() FROM PUBLIC;
+GRANT EXECUTE ON FUNCTION private.refuse_deal_on_sold_listing() TO authenticated, service_role;
 
 CREATE OR REPLACE FUNCTION private.refuse_offer_on_taken_request()
  RETURNS trigger
@@ -3007,7 +3299,7 @@ begin
      set status = 'sold',
          asking_price = coalesce(nullif(new.agreed_price, 0), nullif(new.counter_price, 0), new.offered_price),
          currency = new.currency
-   where id = new.car_id;
+   where id = new.car_id and status is distinct from 'sold';
   return null;
 end;
 $function$;
@@ -3021,6 +3313,7 @@ CREATE OR REPLACE FUNCTION private.signup_role(p_user uuid)
  SET search_path TO ''
 AS $function$
   select case
+    when private.phone_sign_in_address_digits(a.email) is not null then 'customer'
     when a.raw_user_meta_data ->> 'role' in ('customer', 'technician', 'mechanic', 'gas_distributor')
     then a.raw_user_meta_data ->> 'role'
     else 'customer'

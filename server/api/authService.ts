@@ -11,6 +11,8 @@ export interface AuthUser {
   /** Whether the e-mail (or phone) of the account is confirmed. */
   confirmed: boolean;
   metadata: Record<string, unknown>;
+  /** What only the service role writes (the sign-up cannot). */
+  appMetadata: Record<string, unknown>;
 }
 
 /** A refusal or failure of the auth service, with its status (0 when it could not be reached). */
@@ -66,17 +68,30 @@ export interface AuthService {
   ): Promise<{ userId: string; session: AuthSession }>;
   /** Ends one session (the one the access token belongs to); failures are ignored. */
   endSession(accessToken: string): Promise<void>;
+  /** Ends every session of the user the access token belongs to. */
+  endAllSessions(accessToken: string): Promise<void>;
   getUser(id: string): Promise<AuthUser | null>;
   /** Creates a confirmed account that signs in through magic links (no usable password). */
-  createConfirmedUser(email: string, metadata: Record<string, unknown>): Promise<AuthUser>;
+  createConfirmedUser(
+    email: string,
+    metadata: Record<string, unknown>,
+    appMetadata?: Record<string, unknown>
+  ): Promise<AuthUser>;
   /** The public sign-up, which sends the confirmation mail when the service requires one. */
   signUp(
     email: string,
     password: string,
     metadata: Record<string, unknown>
   ): Promise<SignUpOutcome>;
-  /** Confirms an account and gives it this password, which replaces any it had. */
-  confirmWithPassword(id: string, password: string): Promise<void>;
+  /**
+   * Confirms an account and gives it this password, which replaces any it had; `appMetadata`
+   * keys are written beside the ones it has.
+   */
+  confirmWithPassword(
+    id: string,
+    password: string,
+    appMetadata?: Record<string, unknown>
+  ): Promise<void>;
   /** The hashed token of a new magic link, which the app verifies as type "magiclink". */
   magicLinkHash(email: string): Promise<string>;
   /**
@@ -98,6 +113,7 @@ function toAuthUser(value: unknown): AuthUser {
     email: typeof raw.email === 'string' && raw.email !== '' ? raw.email : null,
     confirmed: Boolean(raw.email_confirmed_at || raw.phone_confirmed_at || raw.confirmed_at),
     metadata: asRecord(raw.user_metadata),
+    appMetadata: asRecord(raw.app_metadata),
   };
 }
 
@@ -179,6 +195,9 @@ export function createAuthService(options: {
         // The session ends with its token's expiry anyway.
       }
     },
+    async endAllSessions(accessToken) {
+      await call('POST', '/logout?scope=global', undefined, accessToken);
+    },
     async getUser(id) {
       try {
         return toAuthUser(await call('GET', `/admin/users/${encodeURIComponent(id)}`));
@@ -187,13 +206,14 @@ export function createAuthService(options: {
         throw error;
       }
     },
-    async createConfirmedUser(email, metadata) {
+    async createConfirmedUser(email, metadata, appMetadata) {
       const answer = await call('POST', '/admin/users', {
         email,
         // Nobody knows this password: the account signs in through magic links only.
         password: randomBytes(32).toString('base64url'),
         email_confirm: true,
         user_metadata: metadata,
+        ...(appMetadata ? { app_metadata: appMetadata } : {}),
       });
       return toAuthUser(answer.user ?? answer);
     },
@@ -208,10 +228,11 @@ export function createAuthService(options: {
         looksTaken: !accessToken && Array.isArray(identities) && identities.length === 0,
       };
     },
-    async confirmWithPassword(id, password) {
+    async confirmWithPassword(id, password, appMetadata) {
       await call('PUT', `/admin/users/${encodeURIComponent(id)}`, {
         email_confirm: true,
         password,
+        ...(appMetadata ? { app_metadata: appMetadata } : {}),
       });
     },
     async changeSignIn(id, email, password) {

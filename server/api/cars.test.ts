@@ -334,6 +334,24 @@ describe('the offers and the deal', () => {
     const listing = await call(app, 'GET', `/api/cars/${car.id}`);
     assert.equal((listing.body.data as Row).status, 'sold');
     assert.equal((listing.body.data as Row).asking_price, 17500000);
+
+    // Sold, it takes no offer until its seller relists it.
+    const late = async () =>
+      call(app, 'POST', '/api/cars/offers', {
+        token: await token(stranger),
+        body: { car_id: car.id, offered_price: 18000000 },
+      });
+    const refused = await late();
+    assert.deepEqual(
+      [refused.status, refused.body.message],
+      [400, 'This car is sold: it takes no more offers']
+    );
+    const relisted = await call(app, 'PATCH', `/api/cars/${car.id}`, {
+      token: await token(seller),
+      body: { status: 'active' },
+    });
+    assert.equal(relisted.status, 200);
+    assert.equal((await late()).status, 201);
   });
 });
 

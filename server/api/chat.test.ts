@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { freshDatabase, type TestDatabase } from '../db/testing.ts';
+import { TEXT_CAPS } from '../textCaps.ts';
 
 import { createBackendApp } from './backendApp.ts';
 import {
@@ -86,6 +87,14 @@ describe('/api/chat/<requestId>', () => {
       ['blank content', 'POST', requestId, customer, { body: { content: '   ' } }, 400],
       ['no content', 'POST', requestId, customer, { body: {} }, 400],
       ['content as number', 'POST', requestId, customer, { body: { content: 5 } }, 400],
+      [
+        'content over its cap',
+        'POST',
+        requestId,
+        customer,
+        { body: { content: 'x'.repeat(TEXT_CAPS.messages.content + 1) } },
+        400,
+      ],
       ['malformed JSON', 'POST', requestId, customer, { raw: '{content: hi}' }, 400],
       ['unknown request', 'GET', '00000000-0000-4000-8000-000000000009', customer, {}, 404],
       ['not an id', 'GET', 'abc', customer, {}, 400],

@@ -159,6 +159,25 @@ describe("PUT /api/auth/profile with a phone-only customer's new number", () => 
     assert.equal(await webSignIn(spelt), customer.id);
   });
 
+  it("takes a number a provider's row carries too: phone sign-in is the customer's alone", async () => {
+    const customer = await appCustomer();
+    const phone = nextPhone();
+    const provider = await stack.auth.admin.createUser({
+      email: `mechanic.${phone}@example.com`,
+      password: 'Garage-2027',
+      email_confirm: true,
+      user_metadata: { name: 'Sami', role: 'mechanic', phone, main_category: 'mechanic' },
+    });
+
+    assert.equal((await changePhone(customer.token, { phone })).status, 200);
+    assert.equal(await passwordSignIn(phone), customer.id);
+    assert.equal(await webSignIn(phone), customer.id);
+    assert.deepEqual(await storedPhone(String(provider.id)), {
+      phone,
+      email: `mechanic.${phone}@example.com`,
+    });
+  });
+
   it('refuses a number another account holds or signs in with, and a short one, moving nothing', async () => {
     const customer = await appCustomer();
     const holder = await appCustomer();

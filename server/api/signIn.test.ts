@@ -7,13 +7,17 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 
 import { freshDatabase, type TestDatabase } from '../db/testing.ts';
+import { DEFAULT_PHONE_ACCOUNT_DOMAIN } from './deps.ts';
 import { phoneCredentials } from '../local/settings.ts';
 import { startStack, type Stack } from '../local/stack.ts';
 
 import { nextPhone } from './testing.ts';
 
 let db: TestDatabase;
+/** E-mail confirmation on, as a hosted project usually has it. */
 let stack: Stack;
+/** The same database behind an auth service that confirms sign-ups at once. */
+let autoConfirm: Stack;
 
 interface Reply {
   status: number;
@@ -41,16 +45,16 @@ async function get(base: string | undefined, path: string, token: string): Promi
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
-function appClient(): SupabaseClient {
-  return createClient(stack.supabaseUrl, stack.anonKey, {
+function appClient(on: Stack = stack): SupabaseClient {
+  return createClient(on.supabaseUrl, on.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: ws as never },
   });
 }
 
 /** What the app does with a sessionToken: verify it as a magic-link hash. */
-async function verify(sessionToken: unknown): Promise<string> {
-  const { data, error } = await appClient().auth.verifyOtp({
+async function verify(sessionToken: unknown, on: Stack = stack): Promise<string> {
+  const { data, error } = await appClient(on).auth.verifyOtp({
     token_hash: String(sessionToken),
     type: 'magiclink',
   });
@@ -100,9 +104,16 @@ async function customer(options: { suspended?: boolean } = {}) {
 before(async () => {
   db = await freshDatabase();
   stack = await startStack({ db, demoAccounts: false, env: {}, confirmEmail: true });
+  autoConfirm = await startStack({
+    db,
+    demoAccounts: false,
+    env: { VELMOR_JWT_SECRET: stack.jwtSecret },
+    confirmEmail: false,
+  });
 });
 
 after(async () => {
+  await autoConfirm?.stop();
   await stack?.stop();
   await db?.close();
 });
@@ -218,13 +229,14 @@ describe('POST /api/auth/phone-login (web)', () => {
     assert.equal(await verify(answer.body.sessionToken), id);
   });
 
-  it('refuses unknown numbers, suspended customers and every provider, without a token', async () => {
+  it('refuses unknown numbers, suspended customers and every e-mail account, without a token', async () => {
     const suspended = await customer({ suspended: true });
     const tech = await provider('technician');
     const cases: [string, unknown, number, string][] = [
       ['unknown', { phone: '07000000001' }, 404, 'This phone number is not registered'],
       ['suspended', { phone: suspended.phone }, 403, 'ACCOUNT_SUSPENDED'],
-      ['provider', { phone: tech.phone }, 403, 'ROLE_MISMATCH_PROVIDER'],
+      // A provider's number has no phone-only account: phone sign-in never reaches an e-mail one.
+      ['provider', { phone: tech.phone }, 404, 'This phone number is not registered'],
       ['no phone', {}, 400, 'phone: phone is required'],
       ['too few digits', { phone: '0770' }, 400, 'phone: phone must have at least 9 digits'],
     ];
@@ -260,41 +272,6 @@ describe('POST /api/auth/register (web)', () => {
     // From now on the app's own password sign-in works too.
     const again = await appClient().auth.signInWithPassword(credentials);
     assert.equal(again.error, null);
-  });
-
-  it("never hands over a pending sign-up made with someone else's credentials", async () => {
-    const attackerPassword = 'Mallory-2026';
-    for (const address of ['own', 'phone-only'] as const) {
-      const phone = nextPhone();
-      const credentials = phoneCredentials(stack.phoneLogin, phone);
-      const email = address === 'own' ? `mallory.${phone}@example.com` : credentials.email;
-      const squat = await appClient().auth.signUp({
-        email,
-        password: attackerPassword,
-        options: { data: { name: null, role: 'customer', phone, main_category: 'customer' } },
-      });
-      assert.equal(squat.data.session, null, address);
-
-      const answer = await post(stack.webApiUrl, '/api/auth/register', {
-        role: 'customer',
-        mainCategory: 'customer',
-        phone,
-      });
-      const attacker = await appClient().auth.signInWithPassword({
-        email,
-        password: attackerPassword,
-      });
-      assert.notEqual(attacker.error, null, address);
-      if (address === 'own') {
-        assert.deepEqual(answer.body, { alreadyExists: true });
-        assert.equal(attacker.error?.code, 'email_not_confirmed');
-      } else {
-        // The account is the one the app makes for this phone, now with the app's password only.
-        assert.equal(await verify(answer.body.sessionToken), squat.data.user!.id);
-        assert.equal(attacker.error?.code, 'invalid_credentials');
-        assert.equal((await appClient().auth.signInWithPassword(credentials)).error, null);
-      }
-    }
   });
 
   it('creates a phone-only customer the app could not sign up', async () => {
@@ -438,30 +415,178 @@ describe('POST /api/auth/register (web)', () => {
   });
 });
 
+describe('a phone number someone else signed up with', () => {
+  const MALLORY = 'Mallory-2026';
+
+  /** The signed-out phone check both the app's registration and its phone sign-in read. */
+  async function phoneCheck(on: Stack, phone: string) {
+    const { data, error } = await appClient(on).from('users').select('id, role').eq('phone', phone);
+    assert.equal(error, null);
+    return data;
+  }
+
+  /** The app's registration of a phone-only customer: its user id, or "alreadyExists". */
+  async function registerLikeTheApp(on: Stack, phone: string): Promise<string> {
+    if ((await phoneCheck(on, phone))!.length > 0) return 'alreadyExists';
+    const signUp = await appClient(on).auth.signUp({
+      ...phoneCredentials(on.phoneLogin, phone),
+      options: { data: { name: null, role: 'customer', phone, main_category: 'customer' } },
+    });
+    assert.equal(signUp.error, null);
+    if (signUp.data.session) return signUp.data.user!.id;
+    const answer = await post(on.webApiUrl, '/api/auth/register', {
+      role: 'customer',
+      mainCategory: 'customer',
+      phone,
+    });
+    if (answer.body.alreadyExists) return 'alreadyExists';
+    return verify(answer.body.sessionToken, on);
+  }
+
+  /** The app's phone sign-in: the password it builds, else the web phone sign-in. */
+  async function signInLikeTheApp(on: Stack, phone: string): Promise<string> {
+    const { data } = await appClient(on).auth.signInWithPassword(
+      phoneCredentials(on.phoneLogin, phone)
+    );
+    if (data.user) return data.user.id;
+    const answer = await post(on.webApiUrl, '/api/auth/phone-login', { phone });
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    return verify(answer.body.sessionToken, on);
+  }
+
+  for (const confirmation of ['on', 'off'] as const) {
+    const on = () => (confirmation === 'on' ? stack : autoConfirm);
+
+    it(`e-mail confirmation ${confirmation}: an e-mail account naming the number never becomes the number's`, async () => {
+      for (const role of ['customer', 'gas_distributor'] as const) {
+        const phone = nextPhone();
+        const email = `mallory.${role}.${phone}@example.com`;
+        const squat = await appClient(on()).auth.signUp({
+          email,
+          password: MALLORY,
+          options: { data: { name: null, role, phone, main_category: role } },
+        });
+        assert.equal(squat.error, null, role);
+        const mallory = squat.data.user!.id;
+        // Mallory owns that mailbox and confirms it.
+        if (confirmation === 'on')
+          await on().auth.admin.updateUser(mallory, { email_confirm: true });
+
+        const victim = await registerLikeTheApp(on(), phone);
+        assert.notEqual(victim, 'alreadyExists', role);
+        assert.notEqual(victim, mallory, role);
+        assert.equal(await signInLikeTheApp(on(), phone), victim, role);
+        const login = await post(on().webApiUrl, '/api/auth/phone-login', { phone });
+        assert.equal(await verify(login.body.sessionToken, on()), victim, role);
+        assert.deepEqual(await phoneCheck(on(), phone), [{ id: victim, role: 'customer' }], role);
+        // Mallory's password opens Mallory's own account, and both rows keep the number.
+        const own = await appClient(on()).auth.signInWithPassword({ email, password: MALLORY });
+        assert.equal(own.data.user?.id, mallory, role);
+        const { rows } = await db.query(
+          `select id, email from public.users where phone = $1 order by email nulls first`,
+          [phone]
+        );
+        assert.deepEqual(rows, [
+          { id: victim, email: null },
+          { id: mallory, email },
+        ]);
+      }
+    });
+
+    it(`e-mail confirmation ${confirmation}: an account made at the number's own address with another password is taken back for the number`, async () => {
+      const cases = [
+        ["the app's address", 'the app'],
+        ["the REST API's address", 'the app'],
+        ["the REST API's address", 'the web registration'],
+      ] as const;
+      for (const [address, via] of cases) {
+        const label = `${address}, through ${via}`;
+        const phone = nextPhone();
+        const email =
+          address === "the app's address"
+            ? phoneCredentials(on().phoneLogin, phone).email
+            : `phone-${phone}@${DEFAULT_PHONE_ACCOUNT_DOMAIN}`;
+        const squat = await appClient(on()).auth.signUp({
+          email,
+          password: MALLORY,
+          options: { data: { name: 'Mallory', role: 'technician', phone, main_category: 'phone' } },
+        });
+        assert.equal(squat.error, null, label);
+        const account = squat.data.user!.id;
+
+        let owner: string;
+        if (via === 'the app') {
+          // The phone check finds the number's account, so the app signs in to it at once.
+          assert.equal(await registerLikeTheApp(on(), phone), 'alreadyExists', label);
+          owner = await signInLikeTheApp(on(), phone);
+        } else {
+          const answer = await post(on().webApiUrl, '/api/auth/register', {
+            role: 'customer',
+            mainCategory: 'customer',
+            phone,
+          });
+          owner = await verify(answer.body.sessionToken, on());
+        }
+        assert.equal(owner, account, label);
+        const { rows } = await db.query(
+          `select u.role, (select count(*)::int from public.technicians t where t.user_id = u.id) as tech
+             from public.users u where u.id = $1`,
+          [account]
+        );
+        assert.deepEqual(rows, [{ role: 'customer', tech: 0 }], label);
+        // Mallory's password and Mallory's session are gone.
+        const again = await appClient(on()).auth.signInWithPassword({ email, password: MALLORY });
+        assert.equal(again.error?.code, 'invalid_credentials', label);
+        if (squat.data.session) {
+          const refresh = await appClient(on()).auth.refreshSession({
+            refresh_token: squat.data.session.refresh_token,
+          });
+          assert.notEqual(refresh.error, null, label);
+        }
+        // From now on the number signs in on its own, without taking anything back again.
+        assert.equal(await signInLikeTheApp(on(), phone), account, label);
+      }
+    });
+
+    it(`e-mail confirmation ${confirmation}: a phone-only customer registers once and signs in, and stays signed in elsewhere`, async () => {
+      const phone = nextPhone();
+      const id = await registerLikeTheApp(on(), phone);
+      assert.notEqual(id, 'alreadyExists');
+      assert.deepEqual(await phoneCheck(on(), phone), [{ id, role: 'customer' }]);
+      const device = appClient(on());
+      const first = await device.auth.signInWithPassword(phoneCredentials(on().phoneLogin, phone));
+      assert.equal(first.data.user?.id, id);
+
+      assert.equal(await registerLikeTheApp(on(), phone), 'alreadyExists');
+      const again = await post(on().webApiUrl, '/api/auth/register', {
+        role: 'customer',
+        mainCategory: 'customer',
+        phone,
+      });
+      assert.deepEqual(again.body, { alreadyExists: true });
+      const web = await post(on().webApiUrl, '/api/auth/phone-login', { phone });
+      assert.equal(await verify(web.body.sessionToken, on()), id);
+      // The other device's session lives on.
+      const refreshed = await device.auth.refreshSession();
+      assert.equal(refreshed.error, null);
+    });
+  }
+});
+
 describe('POST /api/auth/register with an auth service that confirms at once', () => {
   it('gives a new provider a session through a magic-link hash', async () => {
-    const autoConfirm = await startStack({
-      db,
-      demoAccounts: false,
-      env: { VELMOR_JWT_SECRET: stack.jwtSecret },
-      confirmEmail: false,
-    });
-    try {
-      const body = {
-        role: 'gas_distributor',
-        mainCategory: 'gas',
-        phone: nextPhone(),
-        name: 'Noor Gas',
-        email: 'noor.gas@example.com',
-        password: 'Cylinder-9',
-      };
-      const answer = await post(autoConfirm.webApiUrl, '/api/auth/register', body);
-      assert.equal(answer.status, 201);
-      const user = answer.body.user as Record<string, unknown>;
-      assert.equal((user.gas_distributor_profile as Record<string, unknown>).user_id, user.id);
-      assert.equal(await verify(answer.body.sessionToken), user.id);
-    } finally {
-      await autoConfirm.stop();
-    }
+    const body = {
+      role: 'gas_distributor',
+      mainCategory: 'gas',
+      phone: nextPhone(),
+      name: 'Noor Gas',
+      email: 'noor.gas@example.com',
+      password: 'Cylinder-9',
+    };
+    const answer = await post(autoConfirm.webApiUrl, '/api/auth/register', body);
+    assert.equal(answer.status, 201);
+    const user = answer.body.user as Record<string, unknown>;
+    assert.equal((user.gas_distributor_profile as Record<string, unknown>).user_id, user.id);
+    assert.equal(await verify(answer.body.sessionToken, autoConfirm), user.id);
   });
 });

@@ -1,6 +1,8 @@
 import path from 'node:path';
 
+import { DEFAULT_PHONE_ACCOUNT_DOMAIN } from '../api/deps.ts';
 import { startApiServers, type ApiServers } from '../api/index.ts';
+import { registerPhoneSignInForms } from '../api/phoneSignIn.ts';
 import { stderrMailbox, type Mailbox } from './auth/mailbox.ts';
 import { createAuthService, type AuthService } from './auth/service.ts';
 import { authRoutes } from './auth/routes.ts';
@@ -12,6 +14,7 @@ import { createGatewayApp, listen } from './http.ts';
 import { attachRealtime } from './realtime/index.ts';
 import { createCatalogCache, type CatalogCache } from './rest/catalog.ts';
 import { restRoutes } from './rest/routes.ts';
+import { keepRunningStack } from './runningStack.ts';
 import {
   booleanSetting,
   numberSetting,
@@ -114,6 +117,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const cleanups: (() => Promise<void>)[] = [];
   try {
     const keys = await apiKeysFor(jwtSecret);
+    // Which sign-in addresses are phone-only ones: the app's, and the REST API's own.
+    await registerPhoneSignInForms(db, {
+      phoneLogin: secrets.phoneLogin,
+      phoneAccountDomain: DEFAULT_PHONE_ACCOUNT_DOMAIN,
+    });
     const project = readProjectConfig();
     const authSettings = {
       keys: projectKeys,
@@ -188,6 +196,14 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         ]);
       });
       cleanups.push(api.close);
+    }
+
+    if (options.dataDir) {
+      const forget = keepRunningStack(options.dataDir, {
+        supabaseUrl,
+        serviceRoleKey: keys.serviceRoleKey,
+      });
+      cleanups.push(async () => forget());
     }
 
     let stopped: Promise<void> | undefined;

@@ -508,6 +508,14 @@ const CASES: Case[] = [
     allow: ['customer', 'service'],
   },
   {
+    name: 'storage: overwrite one own upload',
+    sql: (w) => [
+      `update storage.objects set metadata = '{}'::jsonb where bucket_id = 'request-images' and name = $1`,
+      [`${w.customer}/avatar_1.png`],
+    ],
+    allow: ['customer', 'service'],
+  },
+  {
     // Files are served by their public address; their rows are their uploader's alone.
     name: "storage: read the row of the customer's object",
     sql: (w) => [
@@ -578,8 +586,8 @@ test('every operation succeeds exactly for the callers allowed to perform it', a
 });
 
 // A suspended account keeps reading what it read (the app sees the suspension and signs out)
-// and writes nothing through the tables: every write above that its account may make is refused
-// once the account is suspended. Storage is not a table and keeps its own rules.
+// and writes nothing, files included: every write above that its account may make is refused
+// once the account is suspended.
 test('a suspended account reads as before and writes no row', async () => {
   const verb = (sql: string) =>
     /^\s*(select|insert|update|delete)\b/i.exec(sql)?.[1]!.toLowerCase();
@@ -588,9 +596,7 @@ test('a suspended account reads as before and writes no row', async () => {
     const { caller, me } = callerOf(actor);
     await db.query(`update public.users set is_active = false where id = $1`, [me]);
     try {
-      for (const c of CASES.filter(
-        (c) => c.allow.includes(actor) && !c.name.startsWith('storage:')
-      )) {
+      for (const c of CASES.filter((c) => c.allow.includes(actor))) {
         const [sql, params] = c.sql(world, me);
         const outcome = await attempt(db, caller, sql, params);
         const succeeded = outcome.ok && Math.max(outcome.rows, outcome.affected) > 0;

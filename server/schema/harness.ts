@@ -23,9 +23,35 @@ export interface NewUser {
   mainCategory?: string | null;
 }
 
-/** Inserts an auth user with sign-up metadata, as the auth service does; returns its id. */
+/** The form of the tests' phone-only sign-in addresses (the app's, in the tests' settings). */
+export const TEST_PHONE_FORM = { prefix: 'tst', domain: 'phone.test.invalid' } as const;
+
+/** The sign-in address of a phone-only account of this number, as the app builds it. */
+export const phoneOnlyAddress = (phone: string) =>
+  `${TEST_PHONE_FORM.prefix}${phone.replace(/\D/g, '')}@${TEST_PHONE_FORM.domain}`;
+
+/** Lets the database know the tests' phone-only addresses, as the REST API does at start. */
+export async function knowTestPhoneForm(db: Queryable): Promise<void> {
+  await db.query(
+    `insert into private.phone_sign_in_forms (local_prefix, domain, made_by)
+     values ($1, $2, 'app') on conflict do nothing`,
+    [TEST_PHONE_FORM.prefix, TEST_PHONE_FORM.domain]
+  );
+}
+
+/**
+ * Inserts an auth user with sign-up metadata, as the auth service does; returns its id. A
+ * customer with a phone and no name signs in by phone, as the app's customers do (at the tests'
+ * phone-only address), unless an e-mail is given; everyone else at an address of their own.
+ */
 export async function createAuthUser(db: Queryable, user: NewUser = {}): Promise<string> {
   const id = randomUUID();
+  const phoneOnly =
+    user.email === undefined &&
+    (user.role ?? 'customer') === 'customer' &&
+    !user.name &&
+    Boolean(user.phone);
+  if (phoneOnly) await knowTestPhoneForm(db);
   const meta = {
     name: user.name ?? null,
     role: user.role ?? 'customer',
@@ -35,7 +61,11 @@ export async function createAuthUser(db: Queryable, user: NewUser = {}): Promise
   await db.query(
     `insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_user_meta_data)
      values ($1, $2, 'x', now(), ($3::text)::jsonb)`,
-    [id, user.email ?? `${id}@example.test`, JSON.stringify(meta)]
+    [
+      id,
+      user.email ?? (phoneOnly ? phoneOnlyAddress(user.phone!) : `${id}@example.test`),
+      JSON.stringify(meta),
+    ]
   );
   return id;
 }

@@ -6,9 +6,17 @@ import { after, before, describe, test } from 'node:test';
 
 import postgres from 'postgres';
 
-import { as, createAuthUser, failure, queryAs } from './harness.ts';
+import {
+  as,
+  createAuthUser,
+  failure,
+  knowTestPhoneForm,
+  phoneOnlyAddress,
+  queryAs,
+} from './harness.ts';
 import { buildWorld, type World } from './world.ts';
 import { freshDatabase, type TestDatabase } from '../db/testing.ts';
+import { CAR_DEAL_MESSAGE_CAPS, TEXT_CAPS } from '../textCaps.ts';
 import type { Row } from '../db/types.ts';
 
 let db: TestDatabase;
@@ -56,6 +64,7 @@ async function offer(
 }
 
 describe('sign-up', () => {
+  // "phone-only": the sign-in address is the number's phone-only address; "own": any other.
   const cases = [
     {
       meta: { role: 'technician', name: 'Ali', mainCategory: 'air_conditioning' },
@@ -65,15 +74,27 @@ describe('sign-up', () => {
     { meta: { role: 'technician', name: 'Ali' }, table: 'technicians', category: 'phone' },
     { meta: { role: 'mechanic', name: 'Hassan' }, table: 'mechanics' },
     { meta: { role: 'gas_distributor', name: 'Karim' }, table: 'gas_distributors' },
+    { meta: { role: 'customer' }, address: 'phone-only', table: null },
     { meta: { role: 'customer' }, table: null },
     { meta: { role: 'admin', name: 'Eve' }, table: null, role: 'customer' },
+    // An account at a phone-only address is a customer's, whatever its sign-up says.
+    {
+      meta: { role: 'technician', name: 'Mallory' },
+      address: 'phone-only',
+      table: null,
+      role: 'customer',
+    },
   ] as const;
 
   for (const c of cases) {
     const category = 'mainCategory' in c.meta ? ` (${c.meta.mainCategory})` : '';
-    test(`metadata role ${c.meta.role}${category} makes the users row and ${c.table ?? 'no'} role row`, async () => {
+    const where = 'address' in c ? ' at a phone-only address' : '';
+    test(`metadata role ${c.meta.role}${category}${where} makes the users row and ${c.table ?? 'no'} role row`, async () => {
       const phone = `07${Math.floor(1e8 + Math.random() * 9e8)}`;
-      const id = await createAuthUser(db, { ...c.meta, phone, email: `u${phone}@example.test` });
+      const phoneOnly = 'address' in c;
+      if (phoneOnly) await knowTestPhoneForm(db);
+      const email = phoneOnly ? phoneOnlyAddress(phone) : `u${phone}@example.test`;
+      const id = await createAuthUser(db, { ...c.meta, phone, email });
       const user = await row<{
         role: string;
         phone: string;
@@ -84,8 +105,8 @@ describe('sign-up', () => {
       assert.equal(user.role, 'role' in c ? c.role : c.meta.role);
       assert.equal(user.phone, phone);
       assert.equal(user.is_active, true);
-      // Phone-only customers have no e-mail of their own.
-      assert.equal(user.email, c.meta.role === 'customer' ? null : `u${phone}@example.test`);
+      // Phone-only accounts have no e-mail of their own; every other account shows its address.
+      assert.equal(user.email, phoneOnly ? null : email);
       for (const table of ['technicians', 'mechanics', 'gas_distributors']) {
         const { rows } = await db.query<{ availability_status: string; is_verified: boolean }>(
           `select availability_status, is_verified from ${table} where user_id = $1`,
@@ -105,10 +126,34 @@ describe('sign-up', () => {
     });
   }
 
-  test('a phone that another user holds does not fail the sign-up', async () => {
-    const id = await createAuthUser(db, { role: 'customer', phone: w.customerPhone });
-    const user = await row<{ phone: string | null }>(`select phone from users where id = $1`, [id]);
-    assert.equal(user.phone, null);
+  test('a phone is held once per kind of account, and a phone-only account holds only its own', async () => {
+    const phone = `07${Math.floor(1e8 + Math.random() * 9e8)}`;
+    const phoneOf = async (id: string) =>
+      (await row<{ phone: string | null }>(`select phone from users where id = $1`, [id])).phone;
+    const provider = await createAuthUser(db, { role: 'technician', name: 'Ali', phone });
+    // Another e-mail account does not get it (nor fail its sign-up) ...
+    const secondProvider = await createAuthUser(db, { role: 'mechanic', name: 'Sami', phone });
+    // ... the number's phone-only account does, and the provider keeps it.
+    const phoneOnly = await createAuthUser(db, { role: 'customer', phone });
+    // An account at some other number's phone-only address does not take this one.
+    const elsewhere = await createAuthUser(db, {
+      role: 'customer',
+      phone,
+      email: phoneOnlyAddress(`${phone}9`),
+    });
+    assert.deepEqual(
+      [
+        await phoneOf(provider),
+        await phoneOf(secondProvider),
+        await phoneOf(phoneOnly),
+        await phoneOf(elsewhere),
+      ],
+      [phone, null, phone, null]
+    );
+    // The signed-out phone check sees the phone-only account alone.
+    assert.deepEqual(await queryAs(db, 'anon', `select id from users where phone = $1`, [phone]), [
+      { id: phoneOnly },
+    ]);
   });
 });
 
@@ -149,7 +194,7 @@ describe('guarded columns', () => {
       name: 'Nabil',
       email: 'Nabil.Fix@Example.test',
     });
-    const phoneOnly = await createAuthUser(db, { role: 'customer', email: 'c1@phone.test' });
+    const phoneOnly = await createAuthUser(db, { role: 'customer', phone: '07900000002' });
     await db.query(`update users set latitude = 33.3, longitude = 44.4 where id = $1`, [provider]);
     const upsert = `insert into users (id, email, latitude, longitude) values ($1, $2, 1, 2)
       on conflict (id) do update set email = excluded.email, latitude = excluded.latitude,
@@ -682,6 +727,28 @@ describe('new requests', () => {
     const { rows } = await db.query(`select 1 from cancellations where request_id = $1`, [req]);
     assert.deepEqual(rows, []);
   });
+
+  test("cancelling a request closes its pending offers at once; the others' answers stand", async () => {
+    const req = await newRequest();
+    const open = await offer(w.provider, req, w.customer, 20000);
+    const declined = await offer(w.otherProvider, req, w.customer, 25000);
+    const counter = await offer(w.customer, req, w.provider, 18000);
+    await queryAs(db, w.customer, `update price_offers set status = 'rejected' where id = $1`, [
+      declined,
+    ]);
+    await queryAs(db, w.customer, `update repair_requests set status = 'Cancelled' where id = $1`, [
+      req,
+    ]);
+    const { rows } = await db.query<{ id: string; status: string }>(
+      `select id, status from price_offers where request_id = $1`,
+      [req]
+    );
+    assert.deepEqual(Object.fromEntries(rows.map((r) => [r.id, r.status])), {
+      [open]: 'expired',
+      [declined]: 'rejected',
+      [counter]: 'expired',
+    });
+  });
 });
 
 describe('gas orders', () => {
@@ -830,6 +897,43 @@ describe('gas orders', () => {
     });
   });
 
+  test("an accepted order is priced at its type's price times its count; no price, none", async () => {
+    await db.query(`insert into gas_prices (cylinder_type, price) values ('large', 15000)`);
+    try {
+      const priced = await searchingOrder();
+      const [unpriced] = await queryAs<{ id: string }>(
+        db,
+        w.customer,
+        `insert into gas_requests (customer_id, cylinder_type, cylinder_count, customer_lat, customer_lng)
+         values ($1, 'small', 3, 33.3, 44.4) returning id`,
+        [w.customer]
+      );
+      for (const id of [priced, unpriced!.id]) {
+        await queryAs(
+          db,
+          w.distributor,
+          `update gas_requests set distributor_id = $2, status = 'accepted', price = 1 where id = $1`,
+          [id, w.distributor]
+        );
+      }
+      const { rows } = await db.query<{ id: string; price: number | null }>(
+        `select id, price::float8 as price from gas_requests where id = any ($1::uuid[])`,
+        [[priced, unpriced!.id]]
+      );
+      assert.deepEqual(Object.fromEntries(rows.map((r) => [r.id, r.price])), {
+        [priced]: 30000,
+        [unpriced!.id]: null,
+      });
+      // The prices are the backend's alone.
+      for (const caller of [w.customer, w.distributor]) {
+        const refused = await failure(queryAs(db, caller, `select * from gas_prices`));
+        assert.equal(refused.code, '42501');
+      }
+    } finally {
+      await db.query(`delete from gas_prices`);
+    }
+  });
+
   test('each step belongs to one side and one source status', async () => {
     const id = await searchingOrder();
     const set = (who: string, cols: string) =>
@@ -904,6 +1008,138 @@ test('car offers carry the Arabic stage label, the buyer first name and the list
     );
     assert.equal(refused.constraint, 'car_offers_stage_check', stage);
   }
+});
+
+test('a sold listing takes no offer and no second sale until its seller relists it', async () => {
+  const seller = w.otherCustomer;
+  const [first, second, late] = [w.customer, w.provider, w.mechanic];
+  const { id: car } = await row<{ id: string }>(
+    `insert into car_listings (title, brand, model, year, fuel_type, transmission, asking_price, seller_id,
+                               created_by, seller_phone, location_city)
+     values ('Kia Rio 2018', 'Kia', 'Rio', 2018, 'gasoline', 'manual', 9000000, $1::uuid, $1::text, '0770', 'البصرة')
+     returning id`,
+    [seller]
+  );
+  /** A deal of the buyer, already at the last step before the sale. */
+  const arrived = async (buyer: string, price: number) => {
+    const [deal] = await queryAs<{ id: string }>(
+      db,
+      buyer,
+      `insert into car_offers (car_id, buyer_id, buyer_name, offered_price) values ($1, $2, 'B', $3)
+       returning id`,
+      [car, buyer, price]
+    );
+    await db.query(`update car_offers set stage = 'buyer_arrived' where id = $1`, [deal!.id]);
+    return deal!.id;
+  };
+  const complete = (buyer: string, deal: string) =>
+    queryAs(db, buyer, `update car_offers set stage = 'deal_completed' where id = $1`, [deal]);
+  const listing = () =>
+    row(`select status, asking_price::float8 as price from car_listings where id = $1`, [car]);
+  const offerOf = (buyer: string) =>
+    queryAs(
+      db,
+      buyer,
+      `insert into car_offers (car_id, buyer_id, buyer_name, offered_price) values ($1, $2, 'L', 1)`,
+      [car, buyer]
+    );
+
+  const dealOne = await arrived(first, 8000000);
+  const dealTwo = await arrived(second, 8500000);
+  await complete(first, dealOne);
+  assert.deepEqual(await listing(), { status: 'sold', price: 8000000 });
+
+  // A second sale and a new offer are refused; the listing keeps its sale.
+  const again = await failure(complete(second, dealTwo));
+  assert.deepEqual([again.code, again.message], ['P0001', 'This car is sold already']);
+  assert.equal((await failure(offerOf(late))).code, 'P0001');
+  assert.deepEqual(await listing(), { status: 'sold', price: 8000000 });
+
+  // Relisted, it takes offers and a sale again.
+  await queryAs(db, seller, `update car_listings set status = 'active' where id = $1`, [car]);
+  await offerOf(late);
+  await complete(second, dealTwo);
+  assert.deepEqual(await listing(), { status: 'sold', price: 8500000 });
+});
+
+describe('text bounds', () => {
+  test("the tables cap the REST API's texts with the same values", async () => {
+    const { rows } = await db.query<{ table: string; name: string; definition: string }>(
+      `select c.conrelid::regclass::text as table, c.conname as name,
+              pg_get_constraintdef(c.oid) as definition
+         from pg_constraint c
+        where c.contype = 'c' and c.conname like '%\\_length\\_check'
+          and c.connamespace = 'public'::regnamespace`
+    );
+    const caps: Record<string, Record<string, number>> = {};
+    let dealMessages: Record<string, number> | undefined;
+    for (const r of rows) {
+      const table = r.table.replace(/^public\./, '');
+      const column = /char_length\(\(?"?(\w+)"?\)?(?:::text)?\) <= (\d+)/.exec(r.definition);
+      const messages = /car_deal_messages_within\(messages, (\d+), (\d+)\)/.exec(r.definition);
+      if (column) (caps[table] ??= {})[column[1]!] = Number(column[2]);
+      else if (messages)
+        dealMessages = { text: Number(messages[1]), sender_name: Number(messages[2]) };
+      else assert.fail(`unread constraint ${r.name}: ${r.definition}`);
+      assert.match(r.name, new RegExp(`^${table}_(\\w+)_length_check$`));
+    }
+    assert.deepEqual(caps, TEXT_CAPS);
+    assert.deepEqual(dealMessages, CAR_DEAL_MESSAGE_CAPS);
+  });
+
+  test('a text over its cap, and an unknown currency, is refused with 23514 through the tables', async () => {
+    const over = (cap: number) => 'x'.repeat(cap + 1);
+    const req = await newRequest();
+    const cases: [string, string, string, unknown[], string][] = [
+      [
+        'an offer message',
+        w.provider,
+        `insert into price_offers (request_id, sender_id, receiver_id, price, message) values ($1, $2, $3, 1000, $4)`,
+        [req, w.provider, w.customer, over(TEXT_CAPS.price_offers.message)],
+        'price_offers_message_length_check',
+      ],
+      [
+        'an offer currency',
+        w.provider,
+        `insert into price_offers (request_id, sender_id, receiver_id, price, currency) values ($1, $2, $3, 1000, 'BTC<script>')`,
+        [req, w.provider, w.customer],
+        'price_offers_currency_check',
+      ],
+      [
+        'a complaint',
+        w.customer,
+        `insert into complaints (request_id, customer_id, provider_id, category, description) values ($1, $2, $3, 'other', $4)`,
+        [w.reqDone, w.customer, w.provider, over(TEXT_CAPS.complaints.description)],
+        'complaints_description_length_check',
+      ],
+      [
+        'a notification title',
+        w.customer,
+        `insert into notifications (user_id, type, link, title_en) values ($1, 'assigned', $2, $3)`,
+        [w.provider, `/technician/requests/${w.reqActive}`, over(TEXT_CAPS.notifications.title_en)],
+        'notifications_title_en_length_check',
+      ],
+      [
+        'a chat message',
+        w.customer,
+        `insert into messages (request_id, sender_id, content) values ($1, $2, $3)`,
+        [w.reqActive, w.customer, over(TEXT_CAPS.messages.content)],
+        'messages_content_length_check',
+      ],
+      [
+        'a car deal message',
+        w.otherCustomer,
+        `update car_offers set messages = messages || jsonb_build_array(jsonb_build_object('text', $2::text))
+          where id = $1`,
+        [w.carOffer, over(CAR_DEAL_MESSAGE_CAPS.text)],
+        'car_offers_messages_length_check',
+      ],
+    ];
+    for (const [label, caller, sql, params, constraint] of cases) {
+      const refused = await failure(queryAs(db, caller, sql, params));
+      assert.deepEqual([refused.code, refused.constraint], ['23514', constraint], label);
+    }
+  });
 });
 
 test('a notification written by a user records its sender and starts unread', async () => {

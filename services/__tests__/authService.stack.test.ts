@@ -137,7 +137,12 @@ describe('loginWithPhone', () => {
   const cases: [string, () => Promise<Person>, Expected][] = [
     ['a customer of the app signs in with its credentials', appCustomer, { path: 'password' }],
     ['a customer of the web sign-up gets in by the web login', webCustomer, { path: 'web' }],
-    ['a technician', provider('technician'), { error: 'ROLE_MISMATCH_PROVIDER' }],
+    // A provider's number has no phone-only account: the phone sign-in never reaches theirs.
+    [
+      'a technician',
+      provider('technician'),
+      { error: 'رقم الهاتف غير مسجل لدينا. يمكنك إنشاء حساب جديد.' },
+    ],
     ['a suspended customer of the app', suspended(appCustomer), { error: 'ACCOUNT_SUSPENDED' }],
     ['a suspended customer of the web', suspended(webCustomer), { error: 'ACCOUNT_SUSPENDED' }],
   ];
@@ -269,6 +274,25 @@ describe('register', () => {
     const verify = jest.spyOn(m.supabase.auth, 'verifyOtp');
     await expect(m.authService.loginWithPhone(phone)).resolves.toMatchObject({ user: { id } });
     expect(verify).not.toHaveBeenCalled();
+  });
+
+  it("makes a number an e-mail account names a phone-only account of its own, never the other's", async () => {
+    const other = await provider('gas_distributor')();
+    const result = await m.authService.register({
+      role: 'customer',
+      mainCategory: 'customer',
+      phone: other.phone,
+    });
+
+    expect(result).toEqual({
+      user: expect.objectContaining({ role: 'customer', email: null, phone: other.phone }),
+    });
+    const id = 'user' in result ? result.user.id : '';
+    expect(id).not.toBe(other.id);
+    await m.authService.logout();
+    await expect(m.authService.loginWithPhone(other.phone)).resolves.toMatchObject({
+      user: { id },
+    });
   });
 
   it.each<

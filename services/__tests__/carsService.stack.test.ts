@@ -421,6 +421,8 @@ describe('the sold price of a car', () => {
     expect(relisted.currency).toBe('IQD');
 
     // A deal the completed-deals read misses is found by a lookup, and cached for the next load.
+    // (A sold car takes no offer: its seller relists it first.)
+    await m.carsService.updateStatus(cars[9].id, 'active');
     await completeDeal(cars[9], owner, 17000000);
     await signIn(owner);
     failing = /stage=eq\.deal_completed/;

@@ -4,12 +4,13 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 
 import type { Queryable } from '../../db/index.ts';
+import { TEXT_CAPS } from '../../textCaps.ts';
 
 import { AuthServiceError } from '../authService.ts';
 import { actAs, activeAccount, asService, type CallerEnv, requireCaller } from '../caller.ts';
 import type { ApiDeps } from '../deps.ts';
 import { ApiError, readBody } from '../http.ts';
-import { phoneDigits, signInKeyFor } from '../phoneSignIn.ts';
+import { phoneDigits, phoneOnlyAccount, signInKeyFor } from '../phoneSignIn.ts';
 import { loadProfile } from '../profiles.ts';
 import type { Caller } from '../tokens.ts';
 
@@ -20,13 +21,13 @@ const loginBody = z.object({
 
 const profileBody = z
   .object({
-    name: z.string().trim().min(1).max(100),
+    name: z.string().trim().min(1).max(TEXT_CAPS.users.name),
     // The registration's rule: spaces, dashes and a plus may stand between at least 9 digits.
     phone: z
       .string()
       .trim()
       .min(1)
-      .max(32)
+      .max(TEXT_CAPS.users.phone)
       .refine((p) => phoneDigits(p).length >= 9, 'phone must have at least 9 digits'),
   })
   .partial()
@@ -136,10 +137,10 @@ export function accountRoutes(deps: ApiDeps): Hono<CallerEnv> {
    */
   async function changeSignInPhone(userId: string, previousPhone: string, patch: ProfilePatch) {
     const phone = patch.phone!;
-    const { rows: holders } = await asService(deps.db, (tx) =>
-      tx.query(`select 1 from public.users where phone = $1 and id <> $2 limit 1`, [phone, userId])
-    );
-    if (holders.length > 0) throw new ApiError(409, PHONE_TAKEN);
+    // Only the number's own phone-only account holds it against this one: a provider's or any
+    // other e-mail account's row may carry the same number.
+    const holder = await phoneOnlyAccount(deps.db, phone);
+    if (holder && holder.id !== userId) throw new ApiError(409, PHONE_TAKEN);
     const authUser = await deps.auth.getUser(userId).catch(authUnavailable);
     if (!authUser) throw new ApiError(404, 'User profile not found');
     const next = signInKeyFor(deps, authUser.email, previousPhone, phone);

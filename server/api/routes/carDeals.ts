@@ -6,6 +6,7 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 
 import { isDatabaseError, type Queryable } from '../../db/index.ts';
+import { CAR_DEAL_MESSAGE_CAPS, TEXT_CAPS } from '../../textCaps.ts';
 import { actAs, activeAccount, type CallerEnv, requireCaller } from '../caller.ts';
 import type { ApiDeps } from '../deps.ts';
 import { ApiError, parseWith, readBody } from '../http.ts';
@@ -13,6 +14,10 @@ import { ApiError, parseWith, readBody } from '../http.ts';
 import { CURRENCIES, guid } from './carFields.ts';
 
 type Row = Record<string, unknown>;
+
+const OFFER = TEXT_CAPS.car_offers;
+const MESSAGE = CAR_DEAL_MESSAGE_CAPS;
+const REPORT = TEXT_CAPS.car_reports;
 
 const ACTIONS = [
   'accept_price',
@@ -49,11 +54,11 @@ const offerBody = z.object({
   id: guid('id').optional(),
   car_id: guid('car_id'),
   buyer_id: guid('buyer_id').nullish(),
-  buyer_name: z.string().max(200).nullish(),
-  buyer_phone: z.string().max(40).nullish(),
+  buyer_name: z.string().max(Math.min(OFFER.buyer_name, MESSAGE.sender_name)).nullish(),
+  buyer_phone: z.string().max(OFFER.buyer_phone).nullish(),
   offered_price: price('offered_price'),
   currency: z.enum(CURRENCIES).nullish(),
-  initial_message: z.string().max(2000).nullish(),
+  initial_message: z.string().max(MESSAGE.text).nullish(),
 });
 
 // The sender's side and id are the session's: whatever the patch says about them is not used.
@@ -62,7 +67,7 @@ const patchBody = z.object({
   action: z.enum(ACTIONS, 'action is not a deal action'),
   sender_role: z.enum(['buyer', 'seller']).nullish(),
   sender_id: z.string().max(100).nullish(),
-  sender_name: z.string().max(200).nullish(),
+  sender_name: z.string().max(MESSAGE.sender_name).nullish(),
   counter_price: price('counter_price').nullish(),
   pickup_location: z
     .object({
@@ -71,18 +76,18 @@ const patchBody = z.object({
       address_notes: z.string().max(500).default(''),
     })
     .nullish(),
-  cancellation_reason: z.string().max(500).nullish(),
-  message_text: z.string().max(2000).nullish(),
+  cancellation_reason: z.string().max(OFFER.cancellation_reason).nullish(),
+  message_text: z.string().max(MESSAGE.text).nullish(),
 });
 
 const reportBody = z.object({
   listing_id: guid('listing_id'),
   reporter_id: guid('reporter_id').nullish(),
-  reporter_name: z.string().max(200).nullish(),
-  reporter_phone: z.string().max(40).nullish(),
-  reason: z.string().max(1000).nullish(),
-  reason_code: z.string().max(40).nullish(),
-  description: z.string().max(2000).nullish(),
+  reporter_name: z.string().max(REPORT.reporter_name).nullish(),
+  reporter_phone: z.string().max(REPORT.reporter_phone).nullish(),
+  reason: z.string().max(REPORT.reason).nullish(),
+  reason_code: z.string().max(REPORT.reason_code).nullish(),
+  description: z.string().max(REPORT.description).nullish(),
 });
 
 async function requireListing(tx: Queryable, id: string): Promise<void> {

@@ -6,6 +6,7 @@ import { z } from 'zod';
 
 import { withClaims } from '../../db/asRole.ts';
 import type { Queryable } from '../../db/index.ts';
+import { TEXT_CAPS } from '../../textCaps.ts';
 import { actAs, activeAccount, type CallerEnv, requireCaller } from '../caller.ts';
 import type { ApiDeps } from '../deps.ts';
 import { ApiError, parseWith, readBody } from '../http.ts';
@@ -17,6 +18,7 @@ import { CURRENCIES, guid, optionalText, requiredText } from './carFields.ts';
 type Row = Record<string, unknown>;
 
 const MAX_LISTING_PHOTOS = 6;
+const CAPS = TEXT_CAPS.car_listings;
 
 /** "all", an empty text and an absent value all mean no filter. */
 const filter = <T extends z.ZodType<string>>(schema: T) =>
@@ -32,28 +34,28 @@ const listingQuery = z.object({
 
 const createBody = z.object({
   id: guid('id').optional(),
-  title: optionalText(200),
-  brand: requiredText('brand', 60),
-  model: requiredText('model', 100),
+  title: optionalText(CAPS.title),
+  brand: requiredText('brand', CAPS.brand),
+  model: requiredText('model', CAPS.model),
   year: z.number('year must be a number').int().min(1900).max(2100),
-  trim: optionalText(100),
-  color: optionalText(60),
+  trim: optionalText(CAPS.trim),
+  color: optionalText(CAPS.color),
   fuel_type: z.enum(['gasoline', 'hybrid', 'electric', 'diesel']),
   transmission: z.enum(['automatic', 'manual']),
   mileage: z.number().int().min(0).nullish(),
   asking_price: z.number('asking_price must be a number').min(0),
   currency: z.enum(CURRENCIES).nullish(),
   accidents_status: z.enum(['no', 'yes']).nullish(),
-  current_faults: optionalText(200),
-  faults_details: optionalText(2000),
-  fines_status: optionalText(200),
+  current_faults: optionalText(CAPS.current_faults),
+  faults_details: optionalText(CAPS.faults_details),
+  fines_status: optionalText(CAPS.fines_status),
   images: z.array(z.string().max(2000)).max(MAX_LISTING_PHOTOS).nullish(),
-  additional_notes: optionalText(4000),
+  additional_notes: optionalText(CAPS.additional_notes),
   seller_id: guid('seller_id').nullish(),
-  seller_name: optionalText(200),
-  seller_phone: requiredText('seller_phone', 40),
-  location_city: requiredText('location_city', 100),
-  location_district: optionalText(200),
+  seller_name: optionalText(CAPS.seller_name),
+  seller_phone: requiredText('seller_phone', CAPS.seller_phone),
+  location_city: requiredText('location_city', CAPS.location_city),
+  location_district: optionalText(CAPS.location_district),
 });
 
 const changeBody = z

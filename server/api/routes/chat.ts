@@ -4,6 +4,7 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 
 import { isDatabaseError, type Queryable } from '../../db/index.ts';
+import { TEXT_CAPS } from '../../textCaps.ts';
 import { actAs, activeAccount, type CallerEnv, requireCaller } from '../caller.ts';
 import type { ApiDeps } from '../deps.ts';
 import { ApiError, parseWith, readBody } from '../http.ts';
@@ -18,7 +19,7 @@ const messageBody = z.object({
     .string('Message content is required')
     .trim()
     .min(1, 'Message content is required')
-    .max(4000, 'Message is too long'),
+    .max(TEXT_CAPS.messages.content, 'Message is too long'),
 });
 
 /** The request as the caller may see it; refuses anyone but its customer and provider. */

@@ -6,11 +6,13 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 
 import { isDatabaseError } from '../../db/index.ts';
+import { TEXT_CAPS } from '../../textCaps.ts';
 import { actAs, activeAccount, type CallerEnv, requireCaller } from '../caller.ts';
 import type { ApiDeps } from '../deps.ts';
 import { ApiError, parseWith, readBody } from '../http.ts';
 
 const LIST_LIMIT = 50;
+const CAPS = TEXT_CAPS.notifications;
 
 const guid = (what: string) => z.guid(`${what} must be an id`);
 
@@ -28,18 +30,18 @@ const createBody = z.object({
   /** The app's own id of the notification: a repeat of the same write stores it once. */
   id: guid('id').optional(),
   userId: guid('userId'),
-  titleAr: z.string().max(300),
-  titleEn: z.string().max(300),
-  messageAr: z.string().max(2000),
-  messageEn: z.string().max(2000),
+  titleAr: z.string().max(CAPS.title_ar),
+  titleEn: z.string().max(CAPS.title_en),
+  messageAr: z.string().max(CAPS.message_ar),
+  messageEn: z.string().max(CAPS.message_en),
   type: z
     .string()
-    .max(40)
+    .max(CAPS.type)
     .transform((t) => t.trim() || 'info'),
   link: z
     .string()
     .trim()
-    .max(300)
+    .max(CAPS.link)
     .transform((l) => l || null),
 });
 

@@ -4,6 +4,7 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 
 import type { Queryable } from '../../db/index.ts';
+import { TEXT_CAPS } from '../../textCaps.ts';
 import { actAs, activeAccount, asService, type CallerEnv, requireCaller } from '../caller.ts';
 import type { ApiDeps } from '../deps.ts';
 import { ApiError, parseWith, readBody } from '../http.ts';
@@ -23,17 +24,21 @@ const availabilityBody = z.object({ availability_status: z.enum(['online', 'busy
 const text = (max: number) => z.string().max(max).nullable().optional();
 
 const technicianProfileBody = z
-  .object({ bio: text(2000), skills: text(1000), service_areas: text(1000) })
+  .object({
+    bio: text(TEXT_CAPS.technicians.bio),
+    skills: text(TEXT_CAPS.technicians.skills),
+    service_areas: text(TEXT_CAPS.technicians.service_areas),
+  })
   .strict();
 
 const mechanicProfileBody = z
   .object({
-    workshop_name: text(200),
+    workshop_name: text(TEXT_CAPS.mechanics.workshop_name),
     years_of_experience: z.number().int().min(0).max(80).nullable().optional(),
-    supported_cities: text(1000),
-    supported_vehicles: text(1000),
-    services_offered: text(2000),
-    languages_spoken: text(500),
+    supported_cities: text(TEXT_CAPS.mechanics.supported_cities),
+    supported_vehicles: text(TEXT_CAPS.mechanics.supported_vehicles),
+    services_offered: text(TEXT_CAPS.mechanics.services_offered),
+    languages_spoken: text(TEXT_CAPS.mechanics.languages_spoken),
   })
   .strict();
 

@@ -6,6 +6,7 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 
 import { isDatabaseError, type Queryable } from '../../db/index.ts';
+import { TEXT_CAPS } from '../../textCaps.ts';
 import { actAs, activeAccount, type CallerEnv, requireCaller } from '../caller.ts';
 import type { ApiDeps } from '../deps.ts';
 import { ApiError, parseWith, readBody } from '../http.ts';
@@ -37,7 +38,7 @@ const createBody = z.object({
     .string('A description is required')
     .trim()
     .min(1, 'A description is required')
-    .max(4000, 'The description is too long'),
+    .max(TEXT_CAPS.repair_requests.description, 'The description is too long'),
   service_category: z.string('A service category is required').trim().min(1).max(64),
   service_category_id: catalogueId('service_category_id'),
   device_type_id: catalogueId('device_type_id'),
@@ -55,7 +56,10 @@ const createBody = z.object({
     .optional(),
   location_lat: latitude('location_lat'),
   location_lng: longitude('location_lng'),
-  location_address: z.string('An address is required').trim().max(500, 'The address is too long'),
+  location_address: z
+    .string('An address is required')
+    .trim()
+    .max(TEXT_CAPS.repair_requests.location_address, 'The address is too long'),
   radius_km: z
     .number('radius_km must be a number')
     .positive('radius_km must be more than 0')
@@ -66,20 +70,36 @@ const createBody = z.object({
     .optional(),
   destination_lat: latitude('destination_lat').nullable().optional(),
   destination_lng: longitude('destination_lng').nullable().optional(),
-  destination_address: z.string().trim().max(500, 'The address is too long').nullable().optional(),
+  destination_address: z
+    .string()
+    .trim()
+    .max(TEXT_CAPS.repair_requests.destination_address, 'The address is too long')
+    .nullable()
+    .optional(),
 });
 
 const statusBody = z.object({
   status: z.enum(REQUEST_STATUSES, 'status must be a request status'),
 });
 
+// The reason is stored on the request and on its cancellation record.
+const REASON_CAP = Math.min(
+  TEXT_CAPS.repair_requests.cancellation_reason,
+  TEXT_CAPS.cancellations.reason
+);
+
 const cancelBody = z.object({
   reason: z
     .string('A reason is required')
     .trim()
     .min(1, 'A reason is required')
-    .max(200, 'The reason is too long'),
-  notes: z.string().trim().max(2000, 'The notes are too long').nullable().optional(),
+    .max(REASON_CAP, 'The reason is too long'),
+  notes: z
+    .string()
+    .trim()
+    .max(TEXT_CAPS.cancellations.notes, 'The notes are too long')
+    .nullable()
+    .optional(),
 });
 
 const limitQuery = (fallback: number) =>

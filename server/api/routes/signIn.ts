@@ -3,23 +3,30 @@
 // app verifies as type "magiclink", or {alreadyExists} / {emailConfirmationRequired}.
 //
 // The phone sign-in trusts the number alone (the app's protocol has no code step), so it serves
-// active customers only: a provider's account, which holds more, never gets a session this way.
-import { Hono } from 'hono';
+// the number's phone-only account alone, and only an active customer's: an e-mail account, even
+// one that names the number, never gets a session this way.
+import { type Context, Hono } from 'hono';
 import { z } from 'zod';
 
-import { phoneCredentials } from '../../phoneLogin.ts';
+import { TEXT_CAPS } from '../../textCaps.ts';
 
-import { AuthServiceError } from '../authService.ts';
+import { AuthServiceError, type AuthUser } from '../authService.ts';
 import { asService } from '../caller.ts';
 import type { ApiDeps } from '../deps.ts';
 import { ApiError, readBody } from '../http.ts';
+import {
+  API_ACCOUNT_MARK,
+  apiPhoneAddress,
+  keepForNumber,
+  phoneOnlyAccount,
+} from '../phoneSignIn.ts';
 import { loadProfile } from '../profiles.ts';
 
 const phone = z
   .string('phone is required')
   .trim()
   .min(1, 'phone is required')
-  .max(32, 'phone is too long')
+  .max(TEXT_CAPS.users.phone, 'phone is too long')
   .refine((p) => p.replace(/\D/g, '').length >= 9, 'phone must have at least 9 digits');
 
 const phoneLoginBody = z.object({ phone });
@@ -36,7 +43,7 @@ const registerBody = z
     role: z.enum(['customer', 'technician', 'mechanic', 'gas_distributor']),
     mainCategory: z.enum(['customer', 'phone', 'air_conditioning', 'mechanic', 'gas']),
     phone,
-    name: z.string().trim().max(100).optional(),
+    name: z.string().trim().max(TEXT_CAPS.users.name).optional(),
     email: z.string().trim().toLowerCase().pipe(z.email().max(254)).optional(),
     password: z.string().min(6, 'password must have at least 6 characters').max(72).optional(),
   })
@@ -89,69 +96,40 @@ export function signInRoutes(deps: ApiDeps): Hono {
 
   app.post('/phone-login', async (c) => {
     const input = await readBody(c, phoneLoginBody);
-    // Signed out, the caller may not read accounts: the service role finds the one number.
-    const { rows } = await asService(deps.db, (tx) =>
-      tx.query<AccountRow>(
-        `select id, role, is_active, email from public.users where phone = $1 limit 1`,
-        [input.phone]
-      )
-    );
-    const account = rows[0];
+    // Only the number's phone-only account: an e-mail account that names the number is never
+    // reached this way.
+    const account = await phoneOnlyAccount(deps.db, input.phone);
     if (!account) throw new ApiError(404, 'This phone number is not registered');
     if (!account.is_active) throw new ApiError(403, 'ACCOUNT_SUSPENDED');
     if (account.role !== 'customer') throw new ApiError(403, 'ROLE_MISMATCH_PROVIDER');
     const authUser = await deps.auth.getUser(account.id).catch(authFailure);
     if (!authUser) throw new ApiError(404, 'This phone number is not registered');
+    await keepOnlyForNumber(authUser, input.phone);
     return c.json(await sessionFor(account.id, authUser.email));
   });
 
   app.post('/register', async (c) => {
     const input = await readBody(c, registerBody);
-    const phoneOnly = input.role === 'customer';
     const metadata = {
       name: input.name || null,
       role: input.role,
       phone: input.phone,
       main_category: input.mainCategory,
     };
+    if (input.role === 'customer') return registerPhoneOnly(c, input, metadata);
 
     const { rows: taken } = await asService(deps.db, (tx) =>
       tx.query<AccountRow>(
         `select id, role, is_active, email from public.users
-          where phone = $1 or ($2::text is not null and lower(email) = $2::text)
+          where phone = $1 or lower(email) = $2::text
           limit 2`,
-        [input.phone, input.email ?? null]
+        [input.phone, input.email!]
       )
     );
     if (taken.length > 1) return c.json({ alreadyExists: true });
     if (taken.length === 1) {
-      const account = taken[0]!;
-      const pending = await pendingSignUp(account, input);
-      if (pending.outcome === 'taken') return c.json({ alreadyExists: true });
-      if (pending.outcome === 'confirm-by-mail') return c.json({ emailConfirmationRequired: true });
-      // The app's own sign-up of this phone-only account just made it, unconfirmed: its
-      // address is not a mailbox, so the account is confirmed here. Anyone can make a sign-up at
-      // that address, so it keeps only the password the app builds for the phone.
-      await deps.auth
-        .confirmWithPassword(account.id, pending.phoneOnlyPassword!)
-        .catch(authFailure);
-      return c.json(await sessionFor(account.id, pending.email));
-    }
-
-    if (phoneOnly) {
-      const digits = input.phone.replace(/\D/g, '');
-      let created;
-      try {
-        created = await deps.auth.createConfirmedUser(
-          `phone-${digits}@${deps.phoneAccountDomain}`,
-          metadata
-        );
-      } catch (error) {
-        if (error instanceof AuthServiceError && error.isDuplicate)
-          return c.json({ alreadyExists: true });
-        authFailure(error);
-      }
-      return c.json(await sessionFor(created.id, created.email), 201);
+      const pending = await pendingProviderSignUp(taken[0]!, input);
+      return c.json(pending ? { emailConfirmationRequired: true } : { alreadyExists: true });
     }
 
     let signedUp;
@@ -170,37 +148,57 @@ export function signInRoutes(deps: ApiDeps): Hono {
   });
 
   /**
-   * Whether an existing account is the one this registration itself just began (an unconfirmed
-   * sign-up of the same phone, role and address), and what it still needs. A phone-only
-   * customer's is confirmed here only at the sign-in address the app builds for that phone:
-   * a pending account with someone else's address (and password) is never handed over.
+   * A phone-only customer's registration. Only the number's phone-only account counts: when there
+   * is none (whoever else names the number), the API makes one at its own address. One that does
+   * not open to the number alone yet (the app's own sign-up waiting for its confirmation, or an
+   * account someone made at the number's address with a password of their own) is taken back for
+   * the number and signed into; one that does is taken.
    */
-  async function pendingSignUp(
+  async function registerPhoneOnly(
+    c: Context,
+    input: RegisterInput,
+    metadata: Record<string, unknown>
+  ): Promise<Response> {
+    const account = await phoneOnlyAccount(deps.db, input.phone);
+    if (account) {
+      if (!account.is_active || account.role !== 'customer') return c.json({ alreadyExists: true });
+      const authUser = await deps.auth.getUser(account.id).catch(authFailure);
+      if (!authUser) return c.json({ alreadyExists: true });
+      const takenBack = await keepForNumber(deps, authUser, input.phone).catch(authFailure);
+      if (!takenBack) return c.json({ alreadyExists: true });
+      return c.json(await sessionFor(account.id, authUser.email));
+    }
+    let created;
+    try {
+      created = await deps.auth.createConfirmedUser(apiPhoneAddress(deps, input.phone), metadata, {
+        [API_ACCOUNT_MARK]: true,
+      });
+    } catch (error) {
+      if (error instanceof AuthServiceError && error.isDuplicate)
+        return c.json({ alreadyExists: true });
+      authFailure(error);
+    }
+    return c.json(await sessionFor(created.id, created.email), 201);
+  }
+
+  /** Refuses a session for a phone-only account that does not open to its number alone yet. */
+  async function keepOnlyForNumber(authUser: AuthUser, phone: string): Promise<void> {
+    const takenBack = await keepForNumber(deps, authUser, phone).catch(authFailure);
+    if (takenBack === null) throw new ApiError(409, 'Failed to create login session');
+  }
+
+  /**
+   * Whether an existing account is the provider sign-up this registration itself just began (not
+   * confirmed yet, of the same phone, role and address): it then waits for its e-mail.
+   */
+  async function pendingProviderSignUp(
     account: AccountRow,
     input: RegisterInput
-  ): Promise<{
-    outcome: 'taken' | 'confirm-by-mail' | 'confirm-here';
-    email: string | null;
-    phoneOnlyPassword?: string;
-  }> {
+  ): Promise<boolean> {
     const authUser = await deps.auth.getUser(account.id).catch(authFailure);
-    const email = authUser?.email ?? null;
-    if (!authUser || authUser.confirmed) return { outcome: 'taken', email };
-    if (authUser.metadata.phone !== input.phone || account.role !== input.role)
-      return { outcome: 'taken', email };
-    if (input.role !== 'customer') {
-      return { outcome: email?.toLowerCase() === input.email ? 'confirm-by-mail' : 'taken', email };
-    }
-    const phoneOnly = deps.phoneLogin && phoneCredentials(deps.phoneLogin, input.phone);
-    if (
-      !phoneOnly ||
-      email?.toLowerCase() !== phoneOnly.email.toLowerCase() ||
-      account.email !== null ||
-      !account.is_active
-    ) {
-      return { outcome: 'taken', email };
-    }
-    return { outcome: 'confirm-here', email, phoneOnlyPassword: phoneOnly.password };
+    if (!authUser || authUser.confirmed) return false;
+    if (authUser.metadata.phone !== input.phone || account.role !== input.role) return false;
+    return authUser.email?.toLowerCase() === input.email;
   }
 
   return app;

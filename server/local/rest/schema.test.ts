@@ -54,7 +54,8 @@ test('a sign-up gets its user row and role row, read back with the role rows as 
     .select('id, role')
     .eq('phone', '07811111111')
     .maybeSingle();
-  assert.deepEqual(lookup.data, { id, role: 'technician' });
+  // The signed-out phone check sees phone-only customers alone, not a provider's number.
+  assert.deepEqual([lookup.error, lookup.data], [null, null]);
   const tooMuch = await anon.from('users').select('name').eq('id', id);
   assert.deepEqual([tooMuch.status, tooMuch.error?.code], [401, '42501']);
 });
