@@ -97,7 +97,12 @@ describe('a screen that fails to render', () => {
 
 describe('RootNavigator', () => {
   // A signed-in home starts its loads at once (with no backend here they fail): each test lets
-  // them end inside act before it looks.
+  // them end inside act before it looks. The clock is faked, so the tab bar's own timers (it
+  // tidies up after a switch) run only when a test moves it, never after the test has looked.
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => jest.useRealTimers());
   const settle = () => act(async () => {});
   const expectTabs = (titles: string[]) => {
     expect(screen.getAllByRole('tab')).toHaveLength(titles.length);
