@@ -96,6 +96,14 @@ describe('a screen that fails to render', () => {
 });
 
 describe('RootNavigator', () => {
+  // A signed-in home starts its loads at once (with no backend here they fail): each test lets
+  // them end inside act before it looks. The clock is faked, so the tab bar's own timers (it
+  // tidies up after a switch) run only when a test moves it, never after the test has looked.
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => jest.useRealTimers());
+  const settle = () => act(async () => {});
   const expectTabs = (titles: string[]) => {
     expect(screen.getAllByRole('tab')).toHaveLength(titles.length);
     for (const title of titles) expect(screen.getByRole('tab', { name: title })).toBeOnTheScreen();
@@ -108,15 +116,17 @@ describe('RootNavigator', () => {
     ['gas_distributor', 'gas_distributor', GAS_TABS],
     ['admin', 'admin', CUSTOMER_TABS],
     ['no role', undefined, CUSTOMER_TABS],
-  ])('gives a signed-in %s their tab set', (_label, role, titles) => {
+  ])('gives a signed-in %s their tab set', async (_label, role, titles) => {
     useAuthStore.setState({ user: userWithRole(role), isAuthenticated: true });
     render(<RootNavigator isBootReady />);
+    await settle();
     expectTabs(titles);
   });
 
   it("draws each tab's glyph and title, following the language", async () => {
     useAuthStore.setState({ user: userWithRole('technician'), isAuthenticated: true });
     render(<RootNavigator isBootReady />);
+    await settle();
     // The bar draws both glyphs of a tab, focused and not, and fades between them.
     const glyphs = screen
       .getAllByRole('tab')
@@ -160,15 +170,17 @@ describe('RootNavigator', () => {
     expect(mounted('register-screen')).toBe(0);
   });
 
-  it('follows the store: sign-in, a change of role and sign-out switch the set', () => {
+  it('follows the store: sign-in, a change of role and sign-out switch the set', async () => {
     render(<RootNavigator isBootReady />);
     expect(screen.getByTestId('login-screen')).toBeOnTheScreen();
 
-    act(() => useAuthStore.setState({ user: userWithRole('customer'), isAuthenticated: true }));
+    await act(async () =>
+      useAuthStore.setState({ user: userWithRole('customer'), isAuthenticated: true })
+    );
     expectTabs(CUSTOMER_TABS);
-    act(() => useAuthStore.setState({ user: userWithRole('gas_distributor') }));
+    await act(async () => useAuthStore.setState({ user: userWithRole('gas_distributor') }));
     expectTabs(GAS_TABS);
-    act(() => useAuthStore.setState({ user: null, isAuthenticated: false }));
+    await act(async () => useAuthStore.setState({ user: null, isAuthenticated: false }));
     expect(screen.getByTestId('login-screen')).toBeOnTheScreen();
   });
 });

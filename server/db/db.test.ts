@@ -51,12 +51,15 @@ test('errors carry the SQLSTATE', async () => {
 });
 
 test('notifications reach a listener', async () => {
-  const got = new Promise<string>((resolve) => {
-    void db.listen('adapter_probe', resolve);
-  });
-  await new Promise((r) => setTimeout(r, 50));
-  await db.query(`select pg_notify('adapter_probe', 'hello')`);
-  assert.equal(await got, 'hello');
+  let heard: (payload: string) => void = () => {};
+  const got = new Promise<string>((resolve) => (heard = resolve));
+  const stop = await db.listen('adapter_probe', heard);
+  try {
+    await db.query(`select pg_notify('adapter_probe', 'hello')`);
+    assert.equal(await got, 'hello');
+  } finally {
+    await stop();
+  }
 });
 
 test('JSON parameters read the same whether given as text or as a value', async () => {

@@ -12,7 +12,10 @@ import { freshDatabase, type TestDatabase } from '../db/testing.ts';
 
 const ROUNDS = 10;
 
-describe('concurrent acceptances', { skip: !process.env.DATABASE_URL && 'PostgreSQL only' }, () => {
+const ON_EMBEDDED =
+  'PostgreSQL only: the embedded database runs one statement at a time, so nothing races';
+
+describe('concurrent acceptances', { skip: !process.env.DATABASE_URL && ON_EMBEDDED }, () => {
   let db: TestDatabase;
   let sql: postgres.Sql;
   let customer: string;

@@ -323,6 +323,12 @@ describe('the deal', () => {
       },
     },
     {
+      name: 'the buyer sets out before the point is shared',
+      stage: 'buyer_confirmed',
+      by: 'buyer',
+      set: `stage = 'buyer_en_route'`,
+    },
+    {
       name: 'the seller sets out for the buyer',
       stage: 'location_shared',
       by: 'seller',
@@ -439,6 +445,62 @@ describe('the deal', () => {
         assert.deepEqual(stored, c.then);
       } catch {
         mismatches.push(`${c.name}: stored ${JSON.stringify(stored)}`);
+      }
+    }
+    assert.deepEqual(mismatches, []);
+  });
+
+  test('a deal moves between two stages only by a step, and only by its side', async () => {
+    const STAGES = [
+      'offer_sent',
+      'counter_sent',
+      'price_accepted',
+      'buyer_confirmed',
+      'location_shared',
+      'buyer_en_route',
+      'buyer_arrived',
+      'deal_completed',
+      'deal_cancelled',
+    ];
+    // The moves a deal allows, with the sides that may make them: the offer stands at the
+    // buyer's price, a counter at the seller's.
+    const OPEN = STAGES.slice(0, 7);
+    const allowed = new Set([
+      'offer_sent>counter_sent:buyer',
+      'offer_sent>counter_sent:seller',
+      'offer_sent>price_accepted:seller',
+      'counter_sent>price_accepted:buyer',
+      'price_accepted>buyer_confirmed:buyer',
+      'buyer_confirmed>location_shared:seller',
+      'location_shared>buyer_en_route:buyer',
+      'buyer_en_route>buyer_arrived:buyer',
+      'buyer_arrived>deal_completed:buyer',
+      'buyer_arrived>deal_completed:seller',
+      ...OPEN.flatMap((from) => [`${from}>deal_cancelled:buyer`, `${from}>deal_cancelled:seller`]),
+    ]);
+    const actor = { buyer: w.otherCustomer, seller: w.customer };
+    const mismatches: string[] = [];
+    for (const from of STAGES) {
+      const id = await deal(from, { counter: from === 'counter_sent' ? 19000000 : undefined });
+      for (const to of STAGES.filter((stage) => stage !== from)) {
+        // With what the move itself needs, so that only the stage decides.
+        const set = [
+          `stage = '${to}'`,
+          ...(to === 'counter_sent' ? ['counter_price = 18000000'] : []),
+          ...(to === 'location_shared' ? [`pickup_location = ${pickup}`] : []),
+        ].join(', ');
+        for (const side of ['buyer', 'seller'] as const) {
+          const move = `${from}>${to}:${side}`;
+          const outcome = await attempt(
+            db,
+            actor[side],
+            `update car_offers set ${set} where id = $1 returning stage`,
+            [id]
+          );
+          if (changed(outcome) !== allowed.has(move)) {
+            mismatches.push(`${move} ${changed(outcome) ? 'allowed' : 'refused'}`);
+          }
+        }
       }
     }
     assert.deepEqual(mismatches, []);

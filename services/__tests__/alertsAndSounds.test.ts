@@ -37,6 +37,34 @@ const CHIME = 'vibrate 0,90,60,90';
 const ALERT = 'vibrate 0,180,90,180,90,220';
 const chimeOn = (player: number) => [`seek chime#${player}`, `play chime#${player}`];
 
+/** A second call of a sound just inside its throttle time plays nothing; at its end, it plays. */
+const THROTTLE_EDGES: Scenario[] = (
+  [
+    ['offerChime', 1500, CHIME, 'chime'],
+    ['nearbyRequestAlert', 2500, ALERT, 'alert'],
+  ] as const
+).flatMap(([sound, throttleMs, vibration, player]) => {
+  const first = [vibration, 'mode', `create ${player}#1`, `seek ${player}#1`, `play ${player}#1`];
+  return [
+    {
+      name: `${sound} again after ${throttleMs - 1} ms plays nothing`,
+      calls: [
+        [10_000, sound],
+        [10_000 + throttleMs - 1, sound],
+      ],
+      events: first,
+    },
+    {
+      name: `${sound} again after ${throttleMs} ms plays`,
+      calls: [
+        [10_000, sound],
+        [10_000 + throttleMs, sound],
+      ],
+      events: [...first, vibration, `seek ${player}#1`, `play ${player}#1`],
+    },
+  ];
+});
+
 const SCENARIOS: Scenario[] = [
   {
     name: 'two chimes 1 s apart give one chime and one vibration; 1.6 s apart, two',
@@ -151,54 +179,57 @@ const SCENARIOS: Scenario[] = [
 ];
 
 describe('soundService', () => {
-  it.each(SCENARIOS)('$name', async ({ web = false, calls, faults = {}, events: expected }) => {
-    const events: string[] = [];
-    let clock = 0;
-    let call = 0;
-    const made: Record<string, number> = {};
-    const fails = (fault: Fault) => faults[fault]?.includes(call) ?? false;
-    const record = (event: string, fault: Fault) => {
-      const failing = fails(fault);
-      events.push(failing ? `${event} (fails)` : event);
-      if (failing) throw new Error(`${fault} failed`);
-    };
-    const platform: SoundPlatform = {
-      web,
-      setAudioMode: web
-        ? undefined
-        : async () => {
-            record('mode', 'mode');
-          },
-      createPlayer(asset): SoundPlayer {
-        const sound = nameOf(asset);
-        if (fails('create')) {
-          events.push(`create ${sound} (fails)`);
-          throw new Error('create failed');
-        }
-        made[sound] = (made[sound] ?? 0) + 1;
-        const id = `${sound}#${made[sound]}`;
-        const madeDuring = call;
-        events.push(`create ${id}`);
-        return {
-          seekTo: async () => record(`seek ${id}`, 'seek'),
-          play: () =>
-            madeDuring < call ? record(`play ${id}`, 'play') : events.push(`play ${id}`),
-        };
-      },
-      vibrate: (pattern) => record(`vibrate ${pattern.join(',')}`, 'vibrate'),
-    };
-    const sounds = createSoundService({ platform, now: () => clock, assets: ASSETS });
+  it.each([...SCENARIOS, ...THROTTLE_EDGES])(
+    '$name',
+    async ({ web = false, calls, faults = {}, events: expected }) => {
+      const events: string[] = [];
+      let clock = 0;
+      let call = 0;
+      const made: Record<string, number> = {};
+      const fails = (fault: Fault) => faults[fault]?.includes(call) ?? false;
+      const record = (event: string, fault: Fault) => {
+        const failing = fails(fault);
+        events.push(failing ? `${event} (fails)` : event);
+        if (failing) throw new Error(`${fault} failed`);
+      };
+      const platform: SoundPlatform = {
+        web,
+        setAudioMode: web
+          ? undefined
+          : async () => {
+              record('mode', 'mode');
+            },
+        createPlayer(asset): SoundPlayer {
+          const sound = nameOf(asset);
+          if (fails('create')) {
+            events.push(`create ${sound} (fails)`);
+            throw new Error('create failed');
+          }
+          made[sound] = (made[sound] ?? 0) + 1;
+          const id = `${sound}#${made[sound]}`;
+          const madeDuring = call;
+          events.push(`create ${id}`);
+          return {
+            seekTo: async () => record(`seek ${id}`, 'seek'),
+            play: () =>
+              madeDuring < call ? record(`play ${id}`, 'play') : events.push(`play ${id}`),
+          };
+        },
+        vibrate: (pattern) => record(`vibrate ${pattern.join(',')}`, 'vibrate'),
+      };
+      const sounds = createSoundService({ platform, now: () => clock, assets: ASSETS });
 
-    for (const [index, [at, sound]] of calls.entries()) {
-      clock = at;
-      call = index;
-      const played =
-        sound === 'offerChime' ? sounds.playOfferChime() : sounds.playNearbyRequestAlert();
-      await expect(played).resolves.toBeUndefined();
+      for (const [index, [at, sound]] of calls.entries()) {
+        clock = at;
+        call = index;
+        const played =
+          sound === 'offerChime' ? sounds.playOfferChime() : sounds.playNearbyRequestAlert();
+        await expect(played).resolves.toBeUndefined();
+      }
+
+      expect(events).toEqual(expected);
     }
-
-    expect(events).toEqual(expected);
-  });
+  );
 
   it('sets the audio mode once when two sounds start together', async () => {
     let modes = 0;

@@ -1,4 +1,7 @@
 // Sign-in, registration and the session against the local stack: real auth, REST API and tables.
+// The project's auth comes first and the REST API's sign-in and registration routes second: a
+// case of the first path runs with those routes out of reach, and each case says which of them
+// it called, so that neither path can stand in for the other unseen.
 import { AuthApiError } from '@supabase/supabase-js';
 
 import {
@@ -15,6 +18,14 @@ import { stackAppForFile } from './stackApp';
 
 // Sessions are ended by each test's own logout below.
 const { m } = stackAppForFile({ freshSessionPerTest: false });
+// Node's own fetch, for the tests' own calls to the API and for the watch below to send with.
+const nodeFetch = globalThis.fetch;
+
+/** The REST API's sign-in and registration routes the app called: "POST web /api/auth/login". */
+let authRoutes: string[];
+/** While set, those routes are out of reach (the connection fails), as without a network. */
+let authRoutesDown: boolean;
+const AUTH_ROUTE = /^\/api\/auth\/(login|phone-login|register)$/;
 
 const initialStore = {
   user: null,
@@ -28,6 +39,19 @@ beforeEach(async () => {
   m.api.resetUnreachableWindows();
   await m.authService.logout();
   m.useAuthStore.setState(initialStore);
+  authRoutes = [];
+  authRoutesDown = false;
+  const { backendUrl, webApiUrl } = stackSettings();
+  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const base = url.startsWith(webApiUrl) ? 'web' : url.startsWith(backendUrl) ? 'backend' : null;
+    const path = base ? new URL(url).pathname : '';
+    if (base && AUTH_ROUTE.test(path)) {
+      authRoutes.push(`${init?.method ?? 'GET'} ${base} ${path}`);
+      if (authRoutesDown) return Promise.reject(new TypeError('fetch failed'));
+    }
+    return nodeFetch(input, init);
+  });
 });
 
 afterEach(() => {
@@ -60,7 +84,7 @@ async function appCustomer(): Promise<Person> {
  */
 async function webCustomer(): Promise<Person> {
   const phone = uniquePhone();
-  const response = await fetch(`${stackSettings().webApiUrl}/api/auth/register`, {
+  const response = await nodeFetch(`${stackSettings().webApiUrl}/api/auth/register`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ role: 'customer', mainCategory: 'customer', phone }),
@@ -150,6 +174,7 @@ describe('loginWithPhone', () => {
   it.each(cases)('%s', async (_case, make, expected) => {
     const person = await make();
     const verify = jest.spyOn(m.supabase.auth, 'verifyOtp');
+    authRoutesDown = 'path' in expected && expected.path === 'password';
     // Typed with spaces around it: the phone is trimmed before anything else.
     const attempt = m.authService.loginWithPhone(` ${person.phone} `);
 
@@ -164,6 +189,7 @@ describe('loginWithPhone', () => {
     expect(data.session?.user.id).toBe(person.id);
     expect(result.accessToken).toBe(data.session?.access_token);
     expect(verify).toHaveBeenCalledTimes(expected.path === 'web' ? 1 : 0);
+    expect(authRoutes).toEqual(expected.path === 'web' ? ['POST web /api/auth/phone-login'] : []);
     await expectLastLoginStamped(person.id);
   });
 
@@ -183,7 +209,9 @@ describe('loginWithPhone', () => {
 describe('loginWithEmail', () => {
   it('signs a provider in, whatever the case and spaces of the typed address', async () => {
     const person = await provider('technician')();
+    authRoutesDown = true;
     const result = await m.authService.loginWithEmail(` ${person.email.toUpperCase()} `, PASSWORD);
+    expect(authRoutes).toEqual([]);
     expect(result.user).toMatchObject({ id: person.id, role: 'technician', is_active: true });
     expect(result.user.technician_profile).toMatchObject({ user_id: person.id });
     expect(await sessionUserId()).toBe(person.id);
@@ -195,9 +223,11 @@ describe('loginWithEmail', () => {
     ['a suspended mechanic', suspended(provider('mechanic')), 'ACCOUNT_SUSPENDED'],
   ])('refuses %s and leaves no session', async (_case, make, message) => {
     const person = await make();
+    authRoutesDown = true;
     await expect(m.authService.loginWithEmail(person.email, person.password)).rejects.toThrow(
       new Error(message)
     );
+    expect(authRoutes).toEqual([]);
     expect(await sessionUserId()).toBeNull();
     expect(await backendToken()).toBeNull();
   });
@@ -222,6 +252,7 @@ describe('loginWithEmail', () => {
       failPasswordSignInOnce();
       const result = await m.authService.loginWithEmail(person.email, PASSWORD);
 
+      expect(authRoutes).toEqual(['POST backend /api/auth/login']);
       expect(result.user).toMatchObject({ id: person.id, role: 'gas_distributor' });
       expect(result.accessToken).not.toBe('');
       expect(await backendToken()).toBe(result.accessToken);
@@ -269,11 +300,16 @@ describe('register', () => {
     });
     const id = 'user' in result ? result.user.id : '';
     expect(await sessionUserId()).toBe(id);
+    // The sign-up stores the account unconfirmed; the session comes from the web registration.
+    expect(authRoutes).toEqual(['POST web /api/auth/register']);
 
     await m.authService.logout();
+    authRoutes = [];
+    authRoutesDown = true;
     const verify = jest.spyOn(m.supabase.auth, 'verifyOtp');
     await expect(m.authService.loginWithPhone(phone)).resolves.toMatchObject({ user: { id } });
     expect(verify).not.toHaveBeenCalled();
+    expect(authRoutes).toEqual([]);
   });
 
   it("makes a number an e-mail account names a phone-only account of its own, never the other's", async () => {
@@ -306,6 +342,8 @@ describe('register', () => {
     async (role, mainCategory, table) => {
       const email = uniqueEmail(role);
       const phone = uniquePhone();
+      // The sign-up stores the account; the web registration, tried for a session, is not reached.
+      authRoutesDown = true;
       const result = await m.authService.register({
         role,
         mainCategory,
@@ -316,6 +354,7 @@ describe('register', () => {
       });
 
       expect(result).toEqual({ emailConfirmationRequired: true });
+      expect(authRoutes).toEqual(['POST web /api/auth/register']);
       expect(await sessionUserId()).toBeNull();
       const [user] = await selectRows<{ id: string; role: string; email: string; name: string }>(
         'users',

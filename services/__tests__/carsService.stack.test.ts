@@ -1,6 +1,7 @@
-// The car service against the local stack: every operation on the tables, and again with the
-// table interface failing so that the REST API on base "web" serves it; the database's deal rules
-// as the service meets them; the sold-price cache as the reads use it.
+// The car service against the local stack: every operation on the tables with the REST API on
+// base "web" down, and again with the car tables failing so that the API serves it, each step
+// checked for the path that served it; the database's deal rules as the service meets them; the
+// sold-price cache as the reads use it.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { selectRows, stackSettings, type Person } from '../../scripts/jest/stackAdmin';
@@ -11,6 +12,8 @@ const app = stackAppForFile({ freshSessionPerTest: false });
 const { m } = app;
 
 type Path = 'tables' | 'REST';
+/** A path, or both up: the service asks the API after the tables by design for some answers. */
+type Mode = Path | 'both';
 
 let seller: Person;
 let buyer: Person;
@@ -18,11 +21,12 @@ let stranger: Person;
 
 /**
  * Every call to the web API ("POST /api/cars") and every table request; the table requests that
- * `failing` matches answer 500.
+ * `failing` matches answer 500, and no call reaches the API while `webDown` is set.
  */
 let webCalls: string[];
 let tableCalls: string[];
 let failing: RegExp | null;
+let webDown = false;
 const CAR_TABLES = /\/rest\/v1\/car_/;
 
 beforeAll(async () => {
@@ -34,8 +38,10 @@ beforeAll(async () => {
   const send = globalThis.fetch;
   jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (url.startsWith(webUrl))
+    if (url.startsWith(webUrl)) {
       webCalls.push(`${init?.method ?? 'GET'} ${url.slice(webUrl.length)}`);
+      if (webDown) return Promise.reject(new TypeError('fetch failed'));
+    }
     if (url.includes('/rest/v1/')) tableCalls.push(decodeURIComponent(url));
     if (failing?.test(url)) {
       return Promise.resolve(
@@ -50,6 +56,7 @@ beforeEach(async () => {
   webCalls = [];
   tableCalls = [];
   failing = null;
+  webDown = false;
   m.api.resetUnreachableWindows();
   await AsyncStorage.clear();
 });
@@ -67,15 +74,32 @@ async function signIn(person: Person): Promise<void> {
   if (error) throw error;
 }
 
-/** Runs `fn` with the car tables failing when the path is REST. */
-async function on<T>(path: Path, fn: () => Promise<T>): Promise<T> {
-  failing = path === 'REST' ? CAR_TABLES : null;
+/**
+ * Runs `fn` on one path: the tables with the API down, or the API with the car tables failing.
+ * What `fn` gives back was served by that path: on the tables nothing was sent to the API, on
+ * the API something was. 'both' leaves both up and checks nothing.
+ */
+async function on<T>(mode: Mode, fn: () => Promise<T>): Promise<T> {
+  failing = mode === 'REST' ? CAR_TABLES : null;
+  webDown = mode === 'tables';
+  m.api.resetUnreachableWindows();
+  const sentBefore = webCalls.length;
   try {
-    return await fn();
+    const value = await fn();
+    if (mode !== 'both') {
+      const served = webCalls.length > sentBefore ? 'REST' : 'tables';
+      expect(`served on the ${served}`).toBe(`served on the ${mode}`);
+    }
+    return value;
   } finally {
     failing = null;
+    webDown = false;
+    m.api.resetUnreachableWindows();
   }
 }
+
+/** Where a refusal is read: the API refuses after the tables did, or alone when they fail. */
+const refusalOn = (path: Path): Mode => (path === 'tables' ? 'both' : 'REST');
 
 const failureOf = (promise: Promise<unknown>) =>
   promise.then(
@@ -200,7 +224,7 @@ describe.each<Path>(['tables', 'REST'])('on the %s', (path) => {
     expect(one).toMatchObject({ id: kia.id, model: kia.model, images: [] });
     usedRest();
     const missing = await failureOf(
-      on(path, () => m.carsService.getListingById(m.restFallback.newClientId()))
+      on(refusalOn(path), () => m.carsService.getListingById(m.restFallback.newClientId()))
     );
     expect(missing?.message).toBe('Car listing not found');
 
@@ -218,9 +242,11 @@ describe.each<Path>(['tables', 'REST'])('on the %s', (path) => {
   it('changes and deletes a listing for its owner only, and says so to anyone else', async () => {
     const car = await listed();
     await signIn(stranger);
-    const refused = await failureOf(on(path, () => m.carsService.updateStatus(car.id, 'sold')));
+    const refused = await failureOf(
+      on(refusalOn(path), () => m.carsService.updateStatus(car.id, 'sold'))
+    );
     expect(refused).toMatchObject({ status: 403 });
-    const kept = await failureOf(on(path, () => m.carsService.deleteListing(car.id)));
+    const kept = await failureOf(on(refusalOn(path), () => m.carsService.deleteListing(car.id)));
     expect(kept).toMatchObject({ status: 403 });
     expect(await selectRows('car_listings', `id=eq.${car.id}&select=status`)).toEqual([
       { status: 'active' },
@@ -277,10 +303,13 @@ describe.each<Path>(['tables', 'REST'])('on the %s', (path) => {
   it('runs a deal step by step, refusing a step out of turn, and sells the car at the agreed price', async () => {
     const car = await listed();
     const deal = await offered(car);
+    // Each step taken is served by the path; a refused one is read as the service gives it.
     const step = (person: Person, patch: Record<string, unknown>) =>
       on(path, () => act(person, deal, patch));
+    const refused = (person: Person, patch: Record<string, unknown>) =>
+      failureOf(on(refusalOn(path), () => act(person, deal, patch)));
 
-    expect(await failureOf(step(buyer, { action: 'accept_price' }))).toMatchObject({
+    expect(await refused(buyer, { action: 'accept_price' })).toMatchObject({
       message: 'The other side must accept the price you made',
     });
     const countered = await step(seller, {
@@ -289,12 +318,12 @@ describe.each<Path>(['tables', 'REST'])('on the %s', (path) => {
       message_text: ' 17.5 final ',
     });
     expect(countered).toMatchObject({ stage: 'counter_sent', price_set_by: 'seller' });
-    expect(await failureOf(step(seller, { action: 'accept_price' }))).not.toBeNull();
+    expect(await refused(seller, { action: 'accept_price' })).not.toBeNull();
     expect(await step(buyer, { action: 'accept_price' })).toMatchObject({
       stage: 'price_accepted',
       agreed_price: 17500000,
     });
-    expect(await failureOf(step(seller, { action: 'buyer_confirm' }))).not.toBeNull();
+    expect(await refused(seller, { action: 'buyer_confirm' })).not.toBeNull();
     await step(buyer, { action: 'buyer_confirm' });
     await step(seller, {
       action: 'share_location',
@@ -302,17 +331,14 @@ describe.each<Path>(['tables', 'REST'])('on the %s', (path) => {
     });
     await step(buyer, { action: 'buyer_en_route' });
     await step(buyer, { action: 'buyer_arrived', message_text: 'Here' });
-    // A refused step goes on to the API, which refuses it too; a step taken is taken on the path.
-    webCalls = [];
     const done = await step(buyer, { action: 'confirm_sale' });
-    usedRest();
     expect(done).toMatchObject({ stage: 'deal_completed', agreed_price: 17500000 });
     expect(done?.messages.map((msg) => [msg.sender_role, msg.text])).toEqual([
       ['buyer', '16,000,000 IQD'],
       ['seller', '17.5 final'],
       ['buyer', 'Here'],
     ]);
-    expect(await failureOf(step(seller, { action: 'cancel_deal' }))).not.toBeNull();
+    expect(await refused(seller, { action: 'cancel_deal' })).not.toBeNull();
     expect(await selectRows('car_listings', `id=eq.${car.id}&select=status,asking_price`)).toEqual([
       { status: 'sold', asking_price: 17500000 },
     ]);

@@ -3,8 +3,11 @@
 import { makePerson, type Person } from '../../scripts/jest/stackAdmin';
 import { countRows, repairRequest, watchApi } from './dealFixtures';
 import { stackAppForFile } from './stackApp';
+import { refuseAppTableWrites } from './tableWrites';
 
 const { m, signInAs } = stackAppForFile();
+// The table path stands behind the API's: here it may not write, so the API must have served.
+const tableWrites = refuseAppTableWrites();
 
 let customer: Person;
 let provider: Person;
@@ -83,6 +86,7 @@ it('stores a send once when it is tried again, or when the answer of the API is 
   const sent = await m.chatService.sendMessage(requestId, 'Gate 3', clientId);
   const again = await m.chatService.sendMessage(requestId, 'Gate 3', clientId);
   // The API stores the next one, its answer never comes back, and the table is asked instead.
+  tableWrites.allow();
   const api = watchApi((call) => call.startsWith('POST'));
   const lost = await m.chatService.sendMessage(requestId, 'Blue door');
 

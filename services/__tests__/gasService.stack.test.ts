@@ -2,6 +2,7 @@
 // signed in as them), with the real row rules and the database's step guards.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
+import { calculateDistanceKm } from '../../lib/geo';
 import {
   makePerson,
   selectRows,
@@ -64,6 +65,8 @@ async function distributor(
 const BASRA: [number, number] = [30.5085, 47.7804];
 /** About `km` north of BASRA (one degree of latitude is 111.195 km on a 12742 km diameter). */
 const northOfBasra = (km: number): [number, number] => [BASRA[0] + km / 111.19492664, BASRA[1]];
+/** A point whose distance from BASRA comes out as 15 km to the last digit. */
+const FIFTEEN_KM_FROM_BASRA: [number, number] = [30.643398240886036, 47.78040080381765];
 
 async function placeOrder(customer: Device, extra: Partial<{ cylinderCount: number }> = {}) {
   const result = await customer.gas.createGasRequest({
@@ -91,8 +94,15 @@ const failureOf = (promise: Promise<unknown>) =>
 describe('createGasRequest', () => {
   it('stores the order and tells the verified online distributors near it or without a position', async () => {
     const customer = await device('customer');
-    const [atEdge, unplaced, beyond, unverified, offline] = await Promise.all([
+    const at = (point: [number, number]) =>
+      calculateDistanceKm(
+        { latitude: BASRA[0], longitude: BASRA[1] },
+        { latitude: point[0], longitude: point[1] }
+      );
+    expect(at(FIFTEEN_KM_FROM_BASRA)).toBe(15);
+    const [atEdge, atFifteen, unplaced, beyond, unverified, offline] = await Promise.all([
       distributor({ at: northOfBasra(14.999) }),
+      distributor({ at: FIFTEEN_KM_FROM_BASRA }),
       distributor(),
       distributor({ at: northOfBasra(15.01) }),
       distributor({ verified: false, at: BASRA }),
@@ -123,7 +133,9 @@ describe('createGasRequest', () => {
       `link=eq./gas-distributor/requests/${result.requestId}&select=*`
     );
     const told = notices.map((row) => row.user_id);
-    expect(told).toEqual(expect.arrayContaining([atEdge.person.id, unplaced.person.id]));
+    expect(told).toEqual(
+      expect.arrayContaining([atEdge.person.id, atFifteen.person.id, unplaced.person.id])
+    );
     for (const left of [beyond, unverified, offline]) expect(told).not.toContain(left.person.id);
     // The count is what the insert stored (other tests' distributors without a position too).
     expect(result.notifiedDistributors).toBe(notices.length);
@@ -131,6 +143,7 @@ describe('createGasRequest', () => {
       type: 'gas_request',
       sender_id: customer.person.id,
       is_read: false,
+      title_ar: '📦 طلب توصيل غاز جديد قريب منك',
       title_en: '📦 New Gas Delivery Request Nearby',
       message_en: 'New gas cylinder replacement request. 1 standard cylinder(s). Tap to accept.',
       message_ar: 'طلب استبدال 1 أسطوانة قياسية. انقر لقبول الطلب قبل الآخرين.',

@@ -6,8 +6,11 @@ import type { NotificationInput } from '../notificationService';
 import { countRows, repairRequest, watchApi } from './dealFixtures';
 import { insertRows } from './profileFixtures';
 import { stackAppForFile } from './stackApp';
+import { refuseAppTableWrites } from './tableWrites';
 
 const { m, signInAs } = stackAppForFile();
+// The table path stands behind the API's: here it may not write, so the API must have served.
+const tableWrites = refuseAppTableWrites();
 
 let customer: Person;
 let provider: Person;
@@ -98,6 +101,8 @@ it('writes a notification the request ties to its sender, once, also past a lost
 
   await m.notifications.notificationService.create(statusUpdate(requestId), clientId);
   await m.notifications.notificationService.create(statusUpdate(requestId), clientId);
+  // Its answer lost, the next one is looked for on the table.
+  tableWrites.allow();
   const api = watchApi((call) => call.startsWith('POST'));
   await m.notifications.notificationService.create(statusUpdate(requestId));
 

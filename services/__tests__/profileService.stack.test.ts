@@ -6,8 +6,11 @@ import { URL as NodeURL } from 'node:url';
 import { selectRows, stackSettings, uniquePhone } from '../../scripts/jest/stackAdmin';
 import { makePerson, watchApiCalls } from './profileFixtures';
 import { stackAppForFile } from './stackApp';
+import { refuseAppTableWrites } from './tableWrites';
 
 const { m, signedIn } = stackAppForFile();
+// The table path stands behind the API's: here it may not write, so the API must have served.
+const tableWrites = refuseAppTableWrites();
 
 let apiCalls: string[];
 
@@ -43,6 +46,7 @@ describe('updateUserProfile', () => {
   });
 
   it('writes a patch holding a photo to the table without asking the API', async () => {
+    tableWrites.allow();
     const person = await signedIn('customer');
     const photo = `${stackSettings().supabaseUrl}/storage/v1/object/public/request-images/${person.id}/a.png`;
 
@@ -119,6 +123,9 @@ async function served(url: string) {
 }
 
 describe('uploadProfilePhoto', () => {
+  // The photo's address has no REST path: it is recorded on the tables.
+  beforeEach(() => tableWrites.allow());
+
   it('stores a mechanic avatar from base64 and records the public URL that serves it', async () => {
     const person = await signedIn('mechanic');
 

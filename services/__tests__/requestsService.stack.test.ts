@@ -16,8 +16,11 @@ import {
 } from './requestFixtures';
 import { requestScenarios, watchSent, type SentCall } from './requestScenarios';
 import { stackAppForFile } from './stackApp';
+import { refuseAppTableWrites } from './tableWrites';
 
 const app = stackAppForFile();
+// The table path stands behind the API's: here it may not write, so the API must have served.
+refuseAppTableWrites();
 const m = {
   get requestsService() {
     return app.m.requestsService;

@@ -118,7 +118,9 @@ export function stackAppForFile(options: StackAppOptions = {}): StackApp {
     if (!loaded) return;
     await m.supabase.auth.signOut({ scope: 'local' });
     await m.supabase.auth.stopAutoRefresh();
-    await m.supabase.removeAllChannels();
+    // Leaving realtime starts a 10 s timer in realtime-js that nothing clears, and the worker
+    // cannot exit while it runs: a file that opened no channel has nothing to leave.
+    if (m.supabase.getChannels().length > 0) await m.supabase.removeAllChannels();
   });
 
   async function signInAs(person: Person): Promise<void> {

@@ -4,8 +4,11 @@ import { selectRows, stackSettings, updateRows } from '../../scripts/jest/stackA
 import type { ProviderKind } from '../technicianService';
 import { makePerson, rate, watchApiCalls } from './profileFixtures';
 import { stackAppForFile } from './stackApp';
+import { refuseAppTableWrites } from './tableWrites';
 
 const { m, signedIn } = stackAppForFile();
+// The table path stands behind the API's: here it may not write, so the API must have served.
+refuseAppTableWrites();
 
 let apiCalls: string[];
 

@@ -108,3 +108,25 @@ it('finds nothing of another customer', async () => {
   await signInAs(await makePerson('customer'));
   expect(await m.completions.loadPendingCompletions(customer.id)).toEqual([]);
 });
+
+it('keeps a repair completed two hours before the load, to the millisecond, and drops an older one', async () => {
+  const own = await makePerson('customer');
+  const now = Date.now();
+  const completed = (description: string, msBefore: number) => ({
+    customer_id: own.id,
+    technician_id: technician.id,
+    description,
+    service_category: 'phone',
+    status: 'Completed',
+    updated_at: new Date(now - msBefore).toISOString(),
+  });
+  const [atEdge] = await insertRows<{ id: string }>('repair_requests', [
+    completed('Two hours ago', 7_200_000),
+    completed('A millisecond earlier', 7_200_001),
+  ]);
+  await signInAs(own);
+
+  const items = await m.completions.loadPendingCompletions(own.id, now);
+
+  expect(items.map((item) => item.id)).toEqual([`repair-${atEdge!.id}`]);
+});

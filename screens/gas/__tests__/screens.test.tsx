@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { en } from '../../../i18n/locales/en';
 import { supabase } from '../../../lib/supabase';
@@ -123,6 +123,30 @@ describe('CustomerGasScreen', () => {
     expect(screen.getByText(en.gas.actionSuccess)).toBeOnTheScreen();
     expect(screen.getByTestId('gas-rating-modal')).toBeOnTheScreen();
     expect(screen.getByText('Blue Flame')).toBeOnTheScreen();
+  });
+
+  it("shows the distributor's phone until the order is over", async () => {
+    const distributor = { id: 'd1', name: 'Blue Flame', phone: '0780', profile_photo: null };
+    const statuses = ['accepted', 'on_the_way', 'delivered', 'completed', 'cancelled'] as const;
+    gas.getCustomerGasRequests.mockResolvedValue(
+      statuses.map((status) => order(status, { status, distributor_id: 'd1', distributor }))
+    );
+    renderScreen(CustomerGasScreen, { route: 'CustomerGas' });
+    await settle();
+
+    const line = (status: string, text: string) =>
+      within(screen.getByTestId(`gas-order-${status}`)).queryByText(
+        `${en.gas.distributorLabel}: ${text}`
+      );
+    expect(statuses.filter((status) => line(status, 'Blue Flame (0780)'))).toEqual([
+      'accepted',
+      'on_the_way',
+      'delivered',
+    ]);
+    expect(statuses.filter((status) => line(status, 'Blue Flame'))).toEqual([
+      'completed',
+      'cancelled',
+    ]);
   });
 });
 

@@ -54,7 +54,13 @@ function showList(role?: UserProfile['role']) {
   return renderScreen(NotificationsScreen, { route: 'Notifications', below: ['CustomerRoot'] });
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  // The list batches its cell updates on a timer of its own: with the clock faked, that runs only
+  // when a test moves the clock, and never after the test has looked.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+afterEach(() => jest.useRealTimers());
 
 describe('NotificationsScreen', () => {
   it('marks a tapped unread notice read once and opens its request; a read one sends nothing', async () => {

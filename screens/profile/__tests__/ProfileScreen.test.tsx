@@ -152,11 +152,13 @@ describe('what each role sees', () => {
     [false, en.profile.unverifiedBadge, LIGHT_COLORS.warning],
   ])(
     'writes the verification badge (verified=%s) in its own colours',
-    (isVerified, badge, color) => {
+    async (isVerified, badge, color) => {
       signedIn({
         ...technician,
         technician_profile: { ...technician.technician_profile!, is_verified: isVerified },
       });
+      // The reviews load as the screen opens.
+      await act(async () => {});
       expect(screen.getByText(badge)).toHaveStyle({ color });
     }
   );

@@ -47,12 +47,17 @@ let channels: FakeChannels;
 
 beforeEach(() => {
   jest.clearAllMocks();
+  // The list batches its cell updates on a timer of its own: with the clock faked, that runs only
+  // when a test moves the clock, and never after the test has looked.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   channels = installFakeChannels(supabase);
   useAuthStore.setState({
     user: { id: ME, name: null, email: null, phone: '0770', role: 'customer', is_active: true },
   });
   requests.getRequestById.mockResolvedValue({ status: 'In Progress' } as RepairRequest);
 });
+
+afterEach(() => jest.useRealTimers());
 
 const settle = () => act(async () => {});
 

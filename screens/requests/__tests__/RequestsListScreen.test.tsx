@@ -62,8 +62,12 @@ const LOADED = [
 
 beforeEach(() => {
   jest.clearAllMocks();
+  // The list batches its cell updates on a timer of its own: with the clock faked, that runs only
+  // when a test moves the clock, and never after the test has looked.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   signIn('customer');
 });
+afterEach(() => jest.useRealTimers());
 
 describe('RequestsListScreen', () => {
   it('lists the active requests, counts both kinds and folds the closed ones into the history', async () => {

@@ -124,8 +124,9 @@ describe('postgres changes through supabase-js', () => {
     await db.query('update rt_notes set priority = 2 where id = $1', [ids[0]]);
     await db.query('update rt_notes set priority = 7 where id = $1', [ids[0]]);
 
-    await until(() => got.length >= 8, 5000, 'eight deliveries');
-    await new Promise((r) => setTimeout(r, 100));
+    // Changes arrive in commit order: once a later one is in, nothing earlier is still coming.
+    const marker = await insertNote(alice, 'marker');
+    await until(() => got.some((g) => g.change.new.id === marker), 5000, 'the marker');
     assert.deepEqual(
       got.map((g) => [g.binding, g.change.eventType, g.change.new.id, g.change.new.priority]),
       [
@@ -137,6 +138,7 @@ describe('postgres changes through supabase-js', () => {
         [2, 'UPDATE', ids[0], 2],
         [1, 'UPDATE', ids[0], 7],
         [2, 'UPDATE', ids[0], 7],
+        [0, 'INSERT', marker, 0],
       ]
     );
     const inserted = got[0]!.change;
@@ -194,15 +196,20 @@ describe('postgres changes through supabase-js', () => {
       `insert into rt_notes (owner, body) values ($1, 'fine'), ($2, 'boom'), ($3, 'also fine')`,
       [alice, randomUUID(), bob]
     );
-    await until(() => aliceSide.got.length >= 1 && bobSide.got.length >= 1, 5000, 'the fine rows');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // A later note of each, once in, shows that nothing of the batch is still coming.
+    await db.query(`insert into rt_notes (owner, body) values ($1, 'marker'), ($2, 'marker')`, [
+      alice,
+      bob,
+    ]);
+    const markerIn = (side: typeof aliceSide) => side.changes().at(-1)?.new.body === 'marker';
+    await until(() => markerIn(aliceSide) && markerIn(bobSide), 5000, 'the markers');
     assert.deepEqual(
       aliceSide.changes().map((c) => c.new.body),
-      ['fine']
+      ['fine', 'marker']
     );
     assert.deepEqual(
       bobSide.changes().map((c) => c.new.body),
-      ['also fine']
+      ['also fine', 'marker']
     );
   });
 
@@ -220,12 +227,21 @@ describe('postgres changes through supabase-js', () => {
        select o::uuid, 'crowd' from jsonb_array_elements_text($1::text::jsonb) as o`,
       [JSON.stringify(picked.map((i) => owners[i]))]
     );
-    await until(() => picked.every((i) => sides[i]!.got.length === 1), 10_000, 'picked owners');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Then a note for everyone: once each has theirs, the crowd's note is in wherever it goes.
+    await db.query(
+      `insert into rt_notes (owner, body)
+       select o::uuid, 'marker' from jsonb_array_elements_text($1::text::jsonb) as o`,
+      [JSON.stringify(owners)]
+    );
+    await until(
+      () => sides.every((side) => side.changes().at(-1)?.new.body === 'marker'),
+      10_000,
+      'every marker'
+    );
     sides.forEach((side, i) =>
       assert.deepEqual(
-        side.changes().map((c) => c.new.owner),
-        picked.includes(i) ? [owners[i]] : [],
+        side.changes().map((c) => [c.new.owner, c.new.body]),
+        [...(picked.includes(i) ? [[owners[i], 'crowd']] : []), [owners[i], 'marker']],
         `subscriber ${i}`
       )
     );
@@ -235,13 +251,22 @@ describe('postgres changes through supabase-js', () => {
     const supabase = await client(tokens.alice!);
     const side = await listen(supabase);
     await supabase.realtime.setAuth(tokens.bob!);
-    await new Promise((r) => setTimeout(r, 100));
-    await insertNote(alice, 'no longer visible');
+    // The server takes the new token in its own time: a note of Bob's arrives once it has.
+    const probes: number[] = [];
+    const deadline = Date.now() + 5000;
+    while (side.got.length === 0) {
+      if (Date.now() > deadline) throw new Error('timed out waiting for the new token');
+      probes.push(await insertNote(bob, 'probe'));
+      await until(() => side.got.length > 0, 200, 'a probe').catch(() => undefined);
+    }
+    const aliceNote = await insertNote(alice, 'no longer visible');
     const bobNote = await insertNote(bob, 'now visible');
-    await until(() => side.got.length > 0, 5000, 'bob note');
+    await until(() => side.changes().at(-1)?.new.id === bobNote, 5000, 'bob note');
+    const seen = side.changes().map((c) => c.new.id);
+    assert.equal(seen.includes(aliceNote), false, "Alice's note after the refresh");
     assert.deepEqual(
-      side.changes().map((c) => c.new.id),
-      [bobNote]
+      seen.filter((id) => id !== bobNote && !probes.includes(id as number)),
+      []
     );
   });
 
@@ -251,10 +276,14 @@ describe('postgres changes through supabase-js', () => {
     const second = await listen(supabase, [{ event: 'INSERT' }]);
     assert.equal(await supabase.removeChannel(first.channel), 'ok');
     const id = await insertNote(alice, 'after leave');
-    await until(() => second.got.length === 1, 5000, 'second channel');
-    await new Promise((r) => setTimeout(r, 100));
+    // A second note, once in, shows that the first reached every channel it was going to.
+    const later = await insertNote(alice, 'later');
+    await until(() => second.got.length === 2, 5000, 'second channel');
     assert.equal(first.got.length, 0);
-    assert.equal(second.changes()[0]!.new.id, id);
+    assert.deepEqual(
+      second.changes().map((c) => c.new.id),
+      [id, later]
+    );
   });
 
   test('refusals: a bad token, a table outside the publication, an expired token', async () => {
@@ -286,7 +315,8 @@ describe('postgres changes through supabase-js', () => {
     const shortLived = await userToken(alice, 1);
     const closing = await client(shortLived);
     const side = await listen(closing);
-    await new Promise((r) => setTimeout(r, 1100));
+    const { exp } = JSON.parse(Buffer.from(shortLived.split('.')[1]!, 'base64url').toString());
+    await until(() => Date.now() >= exp * 1000, 5000, 'the token to run out');
     await insertNote(alice, 'after expiry');
     await until(() => side.channel.state === 'closed', 5000, 'channel close');
     assert.equal(side.got.length, 0);
@@ -400,8 +430,14 @@ describe('the wire protocol', () => {
                      update rt_late set label = 'uno' where id = 1;
                      update rt_late set label = 'dos' where id = 2;`);
       await until(() => frames.length >= 4, 5000, 'change');
-      await new Promise((r) => setTimeout(r, 100));
-      assert.equal(frames.length, 4, 'only the filtered update arrives');
+      // One more filtered update, once in, shows what came between.
+      await db.exec(`update rt_late set label = 'eins' where id = 1;`);
+      await until(() => frames.length >= 5, 5000, 'the second change');
+      assert.equal(
+        frames[4]!.payload.data.record.label,
+        'eins',
+        'only the filtered update arrives'
+      );
       const change = frames[3]!;
       assert.equal(change.event, 'postgres_changes');
       assert.equal(change.join_ref, '2');
@@ -421,8 +457,8 @@ describe('the wire protocol', () => {
       });
 
       send({ topic: 'realtime:late', event: 'phx_leave', payload: {}, ref: '3', join_ref: '2' });
-      await until(() => frames.length >= 5, 5000, 'leave reply');
-      assert.deepEqual(frames[4]!.payload, { status: 'ok', response: {} });
+      await until(() => frames.length >= 6, 5000, 'leave reply');
+      assert.deepEqual(frames[5]!.payload, { status: 'ok', response: {} });
     } finally {
       ws.close();
     }

@@ -541,7 +541,11 @@ describe('bounds on what one request may cost', () => {
 
 describe(
   'a database that drops its connections',
-  { skip: !process.env.DATABASE_URL && 'PostgreSQL only' },
+  {
+    skip:
+      !process.env.DATABASE_URL &&
+      'PostgreSQL only: the embedded database runs in this process, with no connection to drop',
+  },
   () => {
     test(
       'answers in flight fail with 503, the stack stays up and the next requests reconnect',
