@@ -18,6 +18,7 @@ import { AppText } from '../../components/AppText';
 import { RouteNavigationModal } from '../../components/map';
 import { useDirection } from '../../components/useDirection';
 import { log } from '../../lib/log';
+import { useWriteGuard } from '../../lib/useWriteGuard';
 import { gasService, type GasRequest } from '../../services/gasService';
 import { emitInAppAlert } from '../../services/inAppAlertBus';
 import type { AvailabilityStatus } from '../../services/types';
@@ -60,7 +61,10 @@ export function GasDistributorDashboardScreen() {
   );
   const [savingAvailability, setSavingAvailability] = useState(false);
   const saving = useRef(false);
-  const [actingId, setActingId] = useState<string | null>(null);
+  // One order's step at a time: its card stays busy until its own write has ended, and a tap on
+  // another card meanwhile does nothing.
+  const orderGuard = useWriteGuard();
+  const actingId = orderGuard.acting;
   const [historyOpen, setHistoryOpen] = useState(false);
   const [routeOrder, setRouteOrder] = useState<GasRequest | null>(null);
 
@@ -128,21 +132,21 @@ export function GasDistributorDashboardScreen() {
   /** Runs one step of an order; resolves to whether it was stored. */
   const handleOrderAction = async (id: string, action: OrderAction): Promise<boolean> => {
     if (!user) return false;
-    setActingId(id);
-    setErrorKey(null);
-    try {
-      await gasService.updateGasStatus(id, { action, distributorId: user.id });
-      await load();
-      return true;
-    } catch (error) {
-      const failure = distributorFailure(error);
-      if (failure === 'cancelled') announce('alerts.cancelledByCustomerTitle');
-      else if (failure === 'taken') announce('alerts.takenByOtherTitle');
-      else setErrorKey(failure === 'network' ? 'auth.networkError' : 'gas.actionFailed');
-      return false;
-    } finally {
-      setActingId(null);
-    }
+    const stored = await orderGuard.runFor(id, async () => {
+      setErrorKey(null);
+      try {
+        await gasService.updateGasStatus(id, { action, distributorId: user.id });
+        await load();
+        return true;
+      } catch (error) {
+        const failure = distributorFailure(error);
+        if (failure === 'cancelled') announce('alerts.cancelledByCustomerTitle');
+        else if (failure === 'taken') announce('alerts.takenByOtherTitle');
+        else setErrorKey(failure === 'network' ? 'auth.networkError' : 'gas.actionFailed');
+        return false;
+      }
+    });
+    return stored === true;
   };
 
   const handleRouteAction = async () => {
