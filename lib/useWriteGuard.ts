@@ -17,6 +17,8 @@ export interface WriteGuard {
   run: <R>(write: () => Promise<R>) => Promise<R | undefined>;
   /** `run` for one card of a list, which `acting` names meanwhile. */
   runFor: <R>(id: string, write: () => Promise<R>) => Promise<R | undefined>;
+  /** Whether a write runs now, as of this moment rather than the last render. */
+  running: () => boolean;
 }
 
 const NO_ID = '';
@@ -41,8 +43,9 @@ export function useWriteGuard(): WriteGuard {
   );
   const run = useCallback(<R>(write: () => Promise<R>) => runFor(NO_ID, write), [runFor]);
 
+  const isRunning = useCallback(() => running.current, []);
   return useMemo(
-    () => ({ busy: acting !== null, acting: acting || null, run, runFor }),
-    [acting, run, runFor]
+    () => ({ busy: acting !== null, acting: acting || null, run, runFor, running: isRunning }),
+    [acting, run, runFor, isRunning]
   );
 }
