@@ -13,6 +13,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { formatCarPrice } from '../services/carConstants.ts';
 import type { StackReadyLine } from '../scripts/stackProcess.ts';
 import { clientAs, serviceClient } from './clients.ts';
+import { postRequest } from './homeRequests.ts';
 import { signIn } from './login.ts';
 import { makeCustomer, makeGasDistributor, makeTechnician, type Person } from './people.ts';
 import { text, type TextKey, type TextValues } from './texts.ts';
@@ -177,26 +178,6 @@ const detail = (page: Page) => page.getByTestId('request-detail');
 const badge = (page: Page) => detail(page).getByTestId('status-badge');
 const offersPanel = (page: Page) => detail(page).getByTestId('negotiation-section');
 
-async function postRequest(stack: StackReadyLine, customer: Person): Promise<string> {
-  const db = await clientAs(stack, customer);
-  const { data, error } = await db
-    .from('repair_requests')
-    .insert({
-      customer_id: customer.id,
-      description: 'The screen stays black',
-      service_category: 'phone',
-      location_lat: 33.3152,
-      location_lng: 44.3661,
-      location_address: 'Karrada',
-      radius_km: 10,
-      status: 'Waiting For Offers',
-    })
-    .select('id')
-    .single();
-  if (error) throw error;
-  return (data as { id: string }).id;
-}
-
 const priceOn = (page: Page, amount: number) =>
   page.evaluate((value) => `${value.toLocaleString()} IQD`, amount);
 
@@ -205,7 +186,7 @@ export async function repairRoad(stack: StackReadyLine, openPage: OpenPage): Pro
     makeCustomer(stack),
     makeTechnician(stack, 'phone', { name: 'Ali' }),
   ]);
-  const requestId = await postRequest(stack, customer);
+  const requestId = await postRequest(stack, customer, { description: 'The screen stays black' });
   const [customerPage, techPage] = await Promise.all([openPage(), openPage()]);
   const road = new Road('repair', originsOf(stack));
   road.watch('customer', customerPage);

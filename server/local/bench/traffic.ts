@@ -10,7 +10,6 @@
 //
 // Ports: ten from VELMOR_E2E_PORT_BASE + 500 (default 31500), apart from the browser tests' own.
 // Chromium comes from PATH (or CHROMIUM_PATH), as for the browser tests.
-import { execFileSync } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
 
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
@@ -19,6 +18,7 @@ import { MAP_TEST_HOSTS, ensureWebBuild, fillFor } from '../../../e2e/webBuild.t
 import {
   ROOT,
   appSettings,
+  chromiumLaunchOptions,
   makeSecrets,
   portBase,
   stackEnv,
@@ -38,18 +38,6 @@ import { apiKeysFor } from '../../tokens.ts';
 
 /** The benchmark's ports sit this far above the browser tests' base. */
 const PORT_OFFSET = 500;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found on PATH; install it or set CHROMIUM_PATH.');
-}
 
 function roadsToWalk(): RoadName[] {
   const names = (process.env.BENCH_ROADS ?? 'repair,gas,car').split(',').map((name) => name.trim());
@@ -75,17 +63,7 @@ export async function runTrafficBench(): Promise<RoadFigures[]> {
   let browser: Browser | null = null;
   const results: RoadFigures[] = [];
   try {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    browser = await chromium.launch(chromiumLaunchOptions());
     for (const road of roads) {
       const figures: RoadFigures[] = [];
       for (let walk = 0; walk < walks; walk += 1) {
