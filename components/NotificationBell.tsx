@@ -88,11 +88,12 @@ export function NotificationBell() {
     },
   });
 
+  // Each focus counts afresh, and so does another user signing in meanwhile.
   const { load } = live;
   useFocusEffect(
     useCallback(() => {
-      void load();
-    }, [load])
+      if (userId) void load();
+    }, [load, userId])
   );
 
   const count = live.data.size;

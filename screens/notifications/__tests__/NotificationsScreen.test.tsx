@@ -214,5 +214,6 @@ describe('NotificationBell', () => {
     expect(after).toHaveLength(1);
     expect(after[0]).toMatch(/^mobile-notif-bell-u2-\d+$/);
     expect(after).not.toEqual(before);
+    expect(service.getAll).toHaveBeenLastCalledWith('u2');
   });
 });
