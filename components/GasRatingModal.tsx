@@ -2,10 +2,11 @@
 // stores the rating itself. Each showing starts afresh at five stars; a failed store keeps the
 // card open with what was chosen.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { useWriteGuard } from '../lib/useWriteGuard';
 import { gasService } from '../services/gasService';
 import {
   FIXED_COLORS,
@@ -49,9 +50,9 @@ export function GasRatingModal({
   const styles = useThemedStyles(createStyles);
   const [score, setScore] = useState(INITIAL_SCORE);
   const [comment, setComment] = useState('');
-  const [busy, setBusy] = useState(false);
   // A second tap in the same moment sees the first one's submit before the state catches up.
-  const submitting = useRef(false);
+  const guard = useWriteGuard();
+  const busy = guard.busy;
 
   // Each showing, and each other order while shown, starts again (adjusted during render).
   const showing = visible ? `shown:${requestId ?? ''}` : 'hidden';
@@ -65,24 +66,21 @@ export function GasRatingModal({
   }
 
   const handleSubmit = async () => {
-    if (!requestId || submitting.current) return;
-    submitting.current = true;
-    setBusy(true);
-    try {
-      const trimmed = comment.trim();
-      await gasService.rateGasOrder({
-        requestId,
-        rating: score,
-        ...(trimmed ? { comment: trimmed } : {}),
-      });
-      onClose();
-      onSuccess?.();
-    } catch {
-      showAlert(t('common.error'), t('gas.actionFailed'));
-    } finally {
-      submitting.current = false;
-      setBusy(false);
-    }
+    if (!requestId) return;
+    await guard.run(async () => {
+      try {
+        const trimmed = comment.trim();
+        await gasService.rateGasOrder({
+          requestId,
+          rating: score,
+          ...(trimmed ? { comment: trimmed } : {}),
+        });
+        onClose();
+        onSuccess?.();
+      } catch {
+        showAlert(t('common.error'), t('gas.actionFailed'));
+      }
+    });
   };
 
   return (

@@ -1,13 +1,16 @@
 // The header's bell: how many of the signed-in user's notifications are unread, recounted each
-// time its screen gains focus and on every change of their notification rows, and the way to the
-// notifications list. A failed recount keeps the count it shows.
+// time its screen gains focus, and the way to the notifications list. Between recounts the rows
+// its channel hands over keep the count: a new unread notification adds to it, one marked read or
+// deleted leaves it. A row that does not say whether it is read recounts, and so does a channel
+// that joined again. A failed recount keeps the count it shows.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { log } from '../lib/log';
-import { supabase } from '../lib/supabase';
+import type { TableChange } from '../lib/realtime';
+import { useLiveData, type Change } from '../lib/useLiveData';
+import { isRecord } from '../lib/values';
 import { notificationService } from '../services/notificationService';
 import { useAuthStore } from '../store/authStore';
 import {
@@ -20,7 +23,7 @@ import {
   type ThemePalette,
 } from '../theme';
 import { AppText } from './AppText';
-import { badgeText, unreadCount } from './notificationCount';
+import { badgeText, isUnread } from './notificationCount';
 
 const BELL_SIZE = 38;
 const BADGE_SIZE = 18;
@@ -29,48 +32,71 @@ const BADGE_SIZE = 18;
 // share a channel name.
 let channelSeq = 0;
 
+/** The ids of the unread notifications shown; a set, so a change holds when applied again. */
+type Unread = ReadonlySet<string>;
+
+const NONE: Unread = new Set();
+
+/** What a change of a notification row does to the unread ids, or null when it cannot tell. */
+function unreadChange(change: TableChange): Change<Unread> | null {
+  const row = change.eventType === 'DELETE' ? change.old : change.new;
+  if (!isRecord(row) || typeof row.id !== 'string') return null;
+  const id = row.id;
+  if (change.eventType === 'DELETE' || !isUnread(row)) {
+    return (unread) =>
+      unread.has(id) ? new Set([...unread].filter((shown) => shown !== id)) : unread;
+  }
+  if (!('is_read' in row)) return null;
+  return (unread) => (unread.has(id) ? unread : new Set([...unread, id]));
+}
+
 export function NotificationBell() {
   const navigation = useNavigation();
   const userId = useAuthStore((state) => state.user?.id);
   const colors = useThemeColors();
   const styles = useThemedStyles(createStyles);
-  const [count, setCount] = useState(0);
-  const latest = useRef(0);
 
-  const recount = useCallback(async () => {
-    if (!userId) return;
-    latest.current += 1;
-    const mine = latest.current;
-    try {
-      const items = await notificationService.getAll(userId);
-      if (mine === latest.current) setCount(unreadCount(items));
-    } catch (error) {
-      log.caught('notifications.bell', error);
-    }
-  }, [userId]);
+  const live = useLiveData<Unread, Awaited<ReturnType<typeof notificationService.getAll>>>({
+    where: 'notifications.bell',
+    key: userId ?? '',
+    enabled: Boolean(userId),
+    initial: NONE,
+    // The recounts are the focus's; the channel is the bell's while it is mounted.
+    loadWhenFollowing: false,
+    read: () => notificationService.getAll(userId!),
+    merge: (items) => new Set(items.filter(isUnread).map((item) => item.id)),
+    channels: (controls) => {
+      channelSeq += 1;
+      return [
+        {
+          name: `mobile-notif-bell-${userId}-${channelSeq}`,
+          where: 'notifications.bellChannel',
+          changes: [
+            {
+              event: '*',
+              table: 'notifications',
+              filter: `user_id=eq.${userId}`,
+              onChange: (change) => {
+                const update = unreadChange(change);
+                if (update) controls.change(update);
+                else void controls.load();
+              },
+            },
+          ],
+        },
+      ];
+    },
+  });
 
+  // Each focus counts afresh, and so does another user signing in meanwhile.
+  const { load } = live;
   useFocusEffect(
     useCallback(() => {
-      void recount();
-    }, [recount])
+      if (userId) void load();
+    }, [load, userId])
   );
 
-  useEffect(() => {
-    if (!userId) return;
-    channelSeq += 1;
-    const channel = supabase
-      .channel(`mobile-notif-bell-${userId}-${channelSeq}`)
-      .on(
-        'postgres_changes',
-        { event: '*', schema: 'public', table: 'notifications', filter: `user_id=eq.${userId}` },
-        () => void recount()
-      )
-      .subscribe();
-    return () => {
-      void supabase.removeChannel(channel);
-    };
-  }, [userId, recount]);
-
+  const count = live.data.size;
   const badge = badgeText(count);
   return (
     <Pressable

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { TextKey } from '../i18n/textKeys';
 import { log } from '../lib/log';
+import { useWriteGuard } from '../lib/useWriteGuard';
 import type { ServiceRatingInput } from '../services/ratingService';
 import { FIXED_COLORS, SPACING, useThemeColors, useThemedStyles } from '../theme';
 import { AppButton } from './AppButton';
@@ -64,28 +65,28 @@ export function RatingModal({
   const styles = useThemedStyles(createStyles);
   const [scores, setScores] = useState<Scores>(ALL_FIVE);
   const [comment, setComment] = useState('');
-  const [busy, setBusy] = useState(false);
+  // One submit at a time: a second tap while one runs does nothing.
+  const guard = useWriteGuard();
+  const busy = guard.busy;
 
-  const handleSubmit = async () => {
-    setBusy(true);
-    const text = comment.trim();
-    try {
-      await onSubmit({
-        request_id: requestId,
-        customer_id: customerId,
-        technician_id: technicianId,
-        service_type: serviceCategory || null,
-        ...scores,
-        problem_resolution: 'fully_solved',
-        comment: text || null,
-      });
-      onClose();
-    } catch (error) {
-      log.caught('rating.submit', error);
-    } finally {
-      setBusy(false);
-    }
-  };
+  const handleSubmit = () =>
+    guard.run(async () => {
+      const text = comment.trim();
+      try {
+        await onSubmit({
+          request_id: requestId,
+          customer_id: customerId,
+          technician_id: technicianId,
+          service_type: serviceCategory || null,
+          ...scores,
+          problem_resolution: 'fully_solved',
+          comment: text || null,
+        });
+        onClose();
+      } catch (error) {
+        log.caught('rating.submit', error);
+      }
+    });
 
   return (
     <BottomSheet

@@ -6,6 +6,7 @@
 // browser tests at the same time give each run its own base. The default sits below the range the
 // system hands out to outgoing connections (32768 and up on Linux), where a test's own connections
 // to its stacks and databases could hold a worker's port just as the worker wants it.
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
@@ -69,6 +70,36 @@ export function defaultWorkers(): number {
   const cores = os.availableParallelism();
   const byMemory = Math.floor(os.freemem() / 1.5e9);
   return Math.max(1, Math.min(Math.floor(cores / 2), byMemory));
+}
+
+/** Debian's Chromium (or one named by CHROMIUM_PATH); Playwright never downloads a browser here. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error(
+    'No Chromium found on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH.'
+  );
+}
+
+/** How the browser tests (and the traffic benchmark) launch Chromium. */
+export function chromiumLaunchOptions() {
+  return {
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  };
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,9 +1,11 @@
-// Which repair requests got their rating during this run of the app, told to whoever keeps an
-// offer to rate them (the completion prompt), whichever screen stored the rating. Nothing is
+// Which repair requests got their rating during this run of the app, told to whoever shows them
+// (the completion prompt, the request's detail), whichever screen stored the rating: with the
+// rating as stored when this run stored it, without when a second one was refused. Nothing is
 // kept: a request rated while no one listens is found rated by the next read of `ratings`.
+import type { Tables } from '../lib/database.types';
 import { log } from '../lib/log';
 
-export type RatedListener = (requestId: string) => void;
+export type RatedListener = (requestId: string, rating: Tables<'ratings'> | null) => void;
 
 const listeners = new Set<RatedListener>();
 
@@ -16,10 +18,10 @@ export function subscribeRated(listener: RatedListener): () => void {
 }
 
 /** Tells every listener that the request has its rating. A listener that throws is skipped. */
-export function announceRated(requestId: string): void {
+export function announceRated(requestId: string, rating: Tables<'ratings'> | null = null): void {
   for (const listener of [...listeners]) {
     try {
-      listener(requestId);
+      listener(requestId, rating);
     } catch (error) {
       log.caught('ratedRequests.listener', error);
     }

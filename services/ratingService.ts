@@ -1,7 +1,8 @@
 // The one rating a customer gives a repair request, on the `ratings` table only. The database
 // takes a rating only from the request's customer, about its provider, once it is completed, and
 // only one per request (the unique key `ratings_request_id_key`). A request found rated, by a
-// stored rating or by the refusal of a second one, is announced (ratedRequests.ts).
+// stored rating (announced with it) or by the refusal of a second one, is announced
+// (ratedRequests.ts).
 import type { Tables, TablesInsert } from '../lib/database.types';
 import { failureCode, failureMessage } from '../lib/errors';
 import { supabase } from '../lib/supabase';
@@ -41,7 +42,7 @@ async function submitRating(row: ServiceRatingInput): Promise<ServiceRating> {
     if (isAlreadyRated(error)) announceRated(row.request_id);
     throw error;
   }
-  announceRated(data.request_id);
+  announceRated(data.request_id, data);
   return data;
 }
 

@@ -6,8 +6,7 @@ import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { log } from '../../lib/log';
-import { logChannelTrouble, removeChannelQuietly } from '../../lib/realtime';
-import { supabase } from '../../lib/supabase';
+import { openChannel, removeChannelQuietly, type TableChange } from '../../lib/realtime';
 import { gasService, type GasRequest } from '../../services/gasService';
 import { emitInAppAlert } from '../../services/inAppAlertBus';
 import {
@@ -36,7 +35,9 @@ import { loadPendingCompletions } from './loadPendingCompletions';
 /** Counts the channel runs of every mount; a run's channel names end in the user's id and it. */
 let channelSeq = 0;
 
-type ChangePayload = { new?: { status?: unknown } | null };
+/** The status of the row a change hands over, if it has one. */
+const statusOf = (change: TableChange): unknown =>
+  (change.new as { status?: unknown } | null | undefined)?.status;
 
 export interface CompletionPrompt {
   state: CompletionState;
@@ -78,34 +79,44 @@ export function useCompletionPrompt(): CompletionPrompt {
     channelSeq += 1;
     const tail = `${customerId}-${channelSeq}`;
     const filter = `customer_id=eq.${customerId}`;
-    const gasChannel = supabase
-      .channel(`mobile-completion-gas-${tail}`)
-      .on(
-        'postgres_changes',
-        { event: '*', schema: 'public', table: 'gas_requests', filter },
-        (payload: ChangePayload) => {
-          if (payload.new?.status === 'delivered') {
-            dispatch({ type: 'expand' });
-            void soundService.playOfferChime();
-          }
-          void load();
-        }
-      )
-      .subscribe(logChannelTrouble('completionPrompt.gasChannel'));
-    const repairChannel = supabase
-      .channel(`mobile-completion-repair-${tail}`)
-      .on(
-        'postgres_changes',
-        { event: 'UPDATE', schema: 'public', table: 'repair_requests', filter },
-        (payload: ChangePayload) => {
-          if (isCompletedRepairStatus(payload.new?.status)) {
-            dispatch({ type: 'expand' });
-            void soundService.playOfferChime();
-          }
-          void load();
-        }
-      )
-      .subscribe(logChannelTrouble('completionPrompt.repairChannel'));
+    const gasChannel = openChannel({
+      name: `mobile-completion-gas-${tail}`,
+      where: 'completionPrompt.gasChannel',
+      changes: [
+        {
+          event: '*',
+          table: 'gas_requests',
+          filter,
+          onChange: (change) => {
+            if (statusOf(change) === 'delivered') {
+              dispatch({ type: 'expand' });
+              void soundService.playOfferChime();
+            }
+            void load();
+          },
+        },
+      ],
+      onRejoin: () => void load(),
+    });
+    const repairChannel = openChannel({
+      name: `mobile-completion-repair-${tail}`,
+      where: 'completionPrompt.repairChannel',
+      changes: [
+        {
+          event: 'UPDATE',
+          table: 'repair_requests',
+          filter,
+          onChange: (change) => {
+            if (isCompletedRepairStatus(statusOf(change))) {
+              dispatch({ type: 'expand' });
+              void soundService.playOfferChime();
+            }
+            void load();
+          },
+        },
+      ],
+      onRejoin: () => void load(),
+    });
     const poll = setInterval(() => void load(), COMPLETION_POLL_MS);
     return () => {
       clearInterval(poll);

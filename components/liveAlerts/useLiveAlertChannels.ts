@@ -8,8 +8,7 @@ import { useEffect } from 'react';
 
 import type { TextKey } from '../../i18n/textKeys';
 import { log } from '../../lib/log';
-import { logChannelTrouble, removeChannelQuietly } from '../../lib/realtime';
-import { supabase } from '../../lib/supabase';
+import { openChannel, removeChannelQuietly } from '../../lib/realtime';
 import { emitInAppAlert } from '../../services/inAppAlertBus';
 import { soundService } from '../../services/soundService';
 import {
@@ -44,16 +43,24 @@ function handleInsert(spec: AlertChannelSpec, row: InsertedRow, context: AlertCo
   }
 }
 
-function openChannel(spec: AlertChannelSpec, tail: string, context: AlertContext): RealtimeChannel {
+function openAlertChannel(
+  spec: AlertChannelSpec,
+  tail: string,
+  context: AlertContext
+): RealtimeChannel {
   const filter = spec.filterColumn ? { filter: `${spec.filterColumn}=eq.${context.userId}` } : {};
-  return supabase
-    .channel(`${spec.prefix}${tail}`)
-    .on(
-      'postgres_changes',
-      { event: 'INSERT', schema: 'public', table: spec.table, ...filter },
-      (payload: { new?: InsertedRow }) => handleInsert(spec, payload.new, context)
-    )
-    .subscribe(logChannelTrouble(`liveAlerts.${spec.prefix}`));
+  return openChannel({
+    name: `${spec.prefix}${tail}`,
+    where: `liveAlerts.${spec.prefix}`,
+    changes: [
+      {
+        event: 'INSERT',
+        table: spec.table,
+        ...filter,
+        onChange: (change) => handleInsert(spec, change.new as InsertedRow, context),
+      },
+    ],
+  });
 }
 
 export function useLiveAlertChannels({ userId, role, language, t }: LiveAlertUser): void {
@@ -62,7 +69,7 @@ export function useLiveAlertChannels({ userId, role, language, t }: LiveAlertUse
     channelSeq += 1;
     const tail = `${userId}-${channelSeq}`;
     const context: AlertContext = { userId, language, t };
-    const channels = alertChannelsFor(role).map((spec) => openChannel(spec, tail, context));
+    const channels = alertChannelsFor(role).map((spec) => openAlertChannel(spec, tail, context));
     return () => {
       for (const channel of channels) removeChannelQuietly(channel, 'liveAlerts.remove');
     };

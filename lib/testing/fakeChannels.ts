@@ -6,6 +6,7 @@
 //   render(...);
 //   expect(channels.open().map((c) => c.name)).toEqual([expect.stringMatching(/^mobile-/)]);
 //   act(() => channels.emit('gas_requests', { eventType: 'UPDATE', new: row }));
+//   act(() => channels.report('SUBSCRIBED'));   // as the server's answer to a (re)join
 
 interface Binding {
   table?: string;
@@ -18,6 +19,8 @@ export interface FakeChannel {
   name: string;
   bindings: Binding[];
   removed: boolean;
+  /** The callback given to `subscribe`, if any. */
+  onStatus?: (status: string, error?: Error) => void;
 }
 
 export interface FakeChannels {
@@ -26,6 +29,8 @@ export interface FakeChannels {
   open(): FakeChannel[];
   /** Hands the change to every binding of an open channel on the table. */
   emit(table: string, payload: { eventType: string; new?: unknown; old?: unknown }): void;
+  /** Tells every open channel's subscriber a join status ("SUBSCRIBED", "TIMED_OUT", …). */
+  report(status: string): void;
 }
 
 export function installFakeChannels(client: object): FakeChannels {
@@ -39,7 +44,8 @@ export function installFakeChannels(client: object): FakeChannels {
         channel.bindings.push({ ...options, callback });
         return handle;
       },
-      subscribe() {
+      subscribe(onStatus?: FakeChannel['onStatus']) {
+        channel.onStatus = onStatus;
         return handle;
       },
       channel,
@@ -60,6 +66,9 @@ export function installFakeChannels(client: object): FakeChannels {
           if (binding.table === table) binding.callback({ table, schema: 'public', ...payload });
         }
       }
+    },
+    report(status) {
+      for (const channel of made) if (!channel.removed) channel.onStatus?.(status);
     },
   };
 }

@@ -9,6 +9,7 @@ import { AppText } from '../../components/AppText';
 import { useDirection } from '../../components/useDirection';
 import type { TextKey } from '../../i18n/textKeys';
 import { loginFailureBanner, type BannerMessage } from '../../lib/errors';
+import { useWriteGuard } from '../../lib/useWriteGuard';
 import type { RootScreenProps } from '../../navigation/types';
 import { useAuthStore } from '../../store/authStore';
 import {
@@ -38,6 +39,8 @@ const MODE_TABS: readonly { mode: LoginMode; icon: IoniconName; labelKey: TextKe
 export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const { t } = useTranslation();
   const isLoading = useAuthStore((state) => state.isLoading);
+  // One sign-in or registration at a time: a second tap while one runs does nothing.
+  const guard = useWriteGuard();
   const loginWithPhone = useAuthStore((state) => state.loginWithPhone);
   const loginWithEmail = useAuthStore((state) => state.loginWithEmail);
   const colors = useThemeColors();
@@ -73,12 +76,14 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
     const errors = validateLogin(mode, { phone, email, password });
     setFieldErrors(errors);
     if (hasFieldErrors(errors)) return;
-    try {
-      if (mode === 'phone') await loginWithPhone(phone);
-      else await loginWithEmail(email, password);
-    } catch (error) {
-      setBanner(loginFailureBanner(error));
-    }
+    await guard.run(async () => {
+      try {
+        if (mode === 'phone') await loginWithPhone(phone);
+        else await loginWithEmail(email, password);
+      } catch (error) {
+        setBanner(loginFailureBanner(error));
+      }
+    });
   };
 
   // The keyboard's Go signs in as the button does, and is ignored like it while a sign-in runs.

@@ -9,6 +9,7 @@ import {
   registerFailureBanner,
   type BannerMessage,
 } from '../../lib/errors';
+import { useWriteGuard } from '../../lib/useWriteGuard';
 import type { RootScreenProps } from '../../navigation/types';
 import { useAuthStore } from '../../store/authStore';
 import { RADIUS, useThemeColors, useThemedStyles, type ThemePalette } from '../../theme';
@@ -32,6 +33,8 @@ type RegisterView = 'form' | 'phoneExists' | 'checkEmail';
 export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
   const { t } = useTranslation();
   const isLoading = useAuthStore((state) => state.isLoading);
+  // One sign-in or registration at a time: a second tap while one runs does nothing.
+  const guard = useWriteGuard();
   const register = useAuthStore((state) => state.register);
   const loginWithPhone = useAuthStore((state) => state.loginWithPhone);
   const { isRTL, rowStyle } = useDirection();
@@ -71,24 +74,27 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
     const errors = validateRegistration(isCustomer, values);
     setFieldErrors(errors);
     if (hasFieldErrors(errors)) return;
-    try {
-      const result = await register(buildRegisterInput(choice, values));
-      if ('alreadyExists' in result) setView('phoneExists');
-      else if ('emailConfirmationRequired' in result) setView('checkEmail');
-    } catch (error) {
-      setBanner(registerFailureBanner(error));
-    }
+    await guard.run(async () => {
+      try {
+        const result = await register(buildRegisterInput(choice, values));
+        if ('alreadyExists' in result) setView('phoneExists');
+        else if ('emailConfirmationRequired' in result) setView('checkEmail');
+      } catch (error) {
+        setBanner(registerFailureBanner(error));
+      }
+    });
   };
 
-  const handleQuickLogin = async () => {
-    setBanner(null);
-    try {
-      await loginWithPhone(values.phone);
-    } catch (error) {
-      setBanner(quickLoginFailureBanner(error));
-      setView('form');
-    }
-  };
+  const handleQuickLogin = () =>
+    guard.run(async () => {
+      setBanner(null);
+      try {
+        await loginWithPhone(values.phone);
+      } catch (error) {
+        setBanner(quickLoginFailureBanner(error));
+        setView('form');
+      }
+    });
 
   return (
     <AuthFrame testID="register-screen">

@@ -5,6 +5,7 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 
 import { showAlert } from '../../components/alert/platformAlert';
 import { AppText } from '../../components/AppText';
 import { failureMessage } from '../../lib/errors';
+import { useWriteGuard } from '../../lib/useWriteGuard';
 import type { RootScreenProps } from '../../navigation/types';
 import { carsService } from '../../services/carsService';
 import type { CarListing } from '../../services/carTypes';
@@ -45,7 +46,9 @@ export function CarDetailScreen({ navigation, route }: RootScreenProps<'CarDetai
   const colors = useThemeColors();
   const styles = useThemedStyles(createStyles);
 
-  const [busy, setBusy] = useState(false);
+  // One write at a time: a second tap while one runs does nothing.
+  const guard = useWriteGuard();
+  const busy = guard.busy;
   const [offerVisible, setOfferVisible] = useState(false);
   const [offer, setOffer] = useState<OfferDraft>(EMPTY_OFFER);
   const [reportVisible, setReportVisible] = useState(false);
@@ -84,39 +87,36 @@ export function CarDetailScreen({ navigation, route }: RootScreenProps<'CarDetai
       showAlert(t('common.error'), t('negotiation.invalidPrice'));
       return;
     }
-    setBusy(true);
-    try {
-      const message = firstOfferMessage(price, offer.currency, arabic, offer.note);
-      const made = await carsService.submitOffer(
-        offerInput(
-          listing,
-          viewer,
-          { price, currency: offer.currency, message },
-          t('roles.customer')
-        )
-      );
-      if (!made?.id) throw new Error(t('common.error'));
-      setOfferVisible(false);
-      setOffer((draft) => ({ ...draft, price: '', note: '' }));
-      navigation.navigate('CarNegotiate', { carId: listing.id, offerId: made.id });
-    } catch (error) {
-      showFailure(error);
-    } finally {
-      setBusy(false);
-    }
+    await guard.run(async () => {
+      try {
+        const message = firstOfferMessage(price, offer.currency, arabic, offer.note);
+        const made = await carsService.submitOffer(
+          offerInput(
+            listing,
+            viewer,
+            { price, currency: offer.currency, message },
+            t('roles.customer')
+          )
+        );
+        if (!made?.id) throw new Error(t('common.error'));
+        setOfferVisible(false);
+        setOffer((draft) => ({ ...draft, price: '', note: '' }));
+        navigation.navigate('CarNegotiate', { carId: listing.id, offerId: made.id });
+      } catch (error) {
+        showFailure(error);
+      }
+    });
   };
 
-  const handleMarkSold = async () => {
-    setBusy(true);
-    try {
-      await carsService.updateStatus(listing.id, sold ? 'active' : 'sold');
-      await reload();
-    } catch (error) {
-      showFailure(error);
-    } finally {
-      setBusy(false);
-    }
-  };
+  const handleMarkSold = () =>
+    guard.run(async () => {
+      try {
+        await carsService.updateStatus(listing.id, sold ? 'active' : 'sold');
+        await reload();
+      } catch (error) {
+        showFailure(error);
+      }
+    });
 
   const handleDelete = () => {
     showAlert(t('cars.deleteTitle'), t('cars.deleteConfirm'), [
@@ -125,24 +125,24 @@ export function CarDetailScreen({ navigation, route }: RootScreenProps<'CarDetai
         text: t('cars.deleteBtn'),
         style: 'destructive',
         onPress: () => {
-          carsService.deleteListing(listing.id).then(() => navigation.goBack(), showFailure);
+          void guard.run(() =>
+            carsService.deleteListing(listing.id).then(() => navigation.goBack(), showFailure)
+          );
         },
       },
     ]);
   };
 
-  const handleReport = async () => {
-    setBusy(true);
-    try {
-      await carsService.reportListing(reportInput(listing, viewer, reason, t('roles.customer')));
-      setReportVisible(false);
-      showAlert(t('cars.reportTitle'), t('cars.reportSuccess'));
-    } catch (error) {
-      showFailure(error);
-    } finally {
-      setBusy(false);
-    }
-  };
+  const handleReport = () =>
+    guard.run(async () => {
+      try {
+        await carsService.reportListing(reportInput(listing, viewer, reason, t('roles.customer')));
+        setReportVisible(false);
+        showAlert(t('cars.reportTitle'), t('cars.reportSuccess'));
+      } catch (error) {
+        showFailure(error);
+      }
+    });
 
   return (
     <View style={styles.root} testID="car-detail-screen">

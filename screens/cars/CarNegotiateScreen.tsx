@@ -6,6 +6,7 @@ import { showAlert } from '../../components/alert/platformAlert';
 import { AppText } from '../../components/AppText';
 import { MapPickerModal, RouteNavigationModal, type GeoPoint } from '../../components/map';
 import { failureMessage } from '../../lib/errors';
+import { useWriteGuard } from '../../lib/useWriteGuard';
 import type { RootScreenProps } from '../../navigation/types';
 import { carsService } from '../../services/carsService';
 import { dealPrice, type CarOfferPatch } from '../../services/carTypes';
@@ -54,14 +55,16 @@ export function CarNegotiateScreen({ navigation, route }: RootScreenProps<'CarNe
   const { listing, offers, selectedId, select, firstLoad, refreshing, reload, refresh } =
     useNegotiation(carId, offerId, userId);
 
-  // Counted, since the cancel button may start a step while another runs.
-  const [running, setRunning] = useState(0);
+  // One step at a time: a second tap while one runs does nothing. The cancel button stays usable
+  // while a step runs, and cancels one at a time itself.
+  const stepGuard = useWriteGuard();
+  const cancelGuard = useWriteGuard();
   const [counterText, setCounterText] = useState('');
   const [messageText, setMessageText] = useState('');
   const [pickerVisible, setPickerVisible] = useState(false);
   const [routeVisible, setRouteVisible] = useState(false);
 
-  const busy = running > 0;
+  const busy = stepGuard.busy || cancelGuard.busy;
   const role = dealRole(listing, userId);
   const shown = shownOffers(offers, role, userId);
   const offer = selectedOffer(shown, selectedId);
@@ -69,33 +72,35 @@ export function CarNegotiateScreen({ navigation, route }: RootScreenProps<'CarNe
   const closed = isDealClosed(stage);
   const point = pickupPoint(offer);
 
-  /** Sends one step; true once it is stored, false when it failed (and was told). */
+  /** Sends one step; true once it is stored, false when it failed (and was told) or was refused. */
   const runAction = async (step: Step): Promise<boolean> => {
     if (!offer) return false;
-    setRunning((n) => n + 1);
-    try {
-      const updated = await carsService.patchOffer({
-        ...step,
-        offer_id: offer.id,
-        sender_role: role,
-        sender_id: userId ?? '',
-        sender_name: senderName(user?.name, role),
-      });
-      if (step.action === 'confirm_sale' && updated?.stage === 'deal_completed') {
-        await carsService.syncSoldCarPrice(
-          carId,
-          dealPrice(updated),
-          updated.currency || listing?.currency || undefined
-        );
+    const cancelling = step.action === 'cancel_deal';
+    if (!cancelling && cancelGuard.running()) return false;
+    const stored = await (cancelling ? cancelGuard : stepGuard).run(async () => {
+      try {
+        const updated = await carsService.patchOffer({
+          ...step,
+          offer_id: offer.id,
+          sender_role: role,
+          sender_id: userId ?? '',
+          sender_name: senderName(user?.name, role),
+        });
+        if (step.action === 'confirm_sale' && updated?.stage === 'deal_completed') {
+          await carsService.syncSoldCarPrice(
+            carId,
+            dealPrice(updated),
+            updated.currency || listing?.currency || undefined
+          );
+        }
+        await reload();
+        return true;
+      } catch (error) {
+        showAlert(t('common.error'), failureMessage(error) || t('common.error'));
+        return false;
       }
-      await reload();
-      return true;
-    } catch (error) {
-      showAlert(t('common.error'), failureMessage(error) || t('common.error'));
-      return false;
-    } finally {
-      setRunning((n) => n - 1);
-    }
+    });
+    return stored === true;
   };
 
   const handleSendCounter = () => {

@@ -1,9 +1,10 @@
 // Loads one listing for the detail screen and, for a sold one, the price of its completed deal.
-// Loads may overlap (mount, pull-to-refresh, after marking sold): the answer of the load started
-// last is the one kept.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// Loads may overlap (mount, pull-to-refresh, after marking sold): the latest answer is the one
+// kept. Once the screen has gone, an answer or a failure that arrives is dropped.
+import { useCallback, useEffect, useRef } from 'react';
 
 import { log } from '../../lib/log';
+import { useLiveData } from '../../lib/useLiveData';
 import { carsService } from '../../services/carsService';
 import type { CarListing } from '../../services/carTypes';
 import { completedDealPrice, type DealPrice } from './detailRules';
@@ -19,56 +20,49 @@ export interface CarDetailLoad {
   refresh: () => void;
 }
 
+interface Detail {
+  listing: CarListing | null;
+  deal: DealPrice | null;
+}
+
+const NOTHING: Detail = { listing: null, deal: null };
+
 export function useCarDetail(
   carId: string,
   /** A new value loads again (the interface language, say). */
   reloadKey: unknown,
   handlers: { onListing: (listing: CarListing) => void; onFailure: (error: unknown) => void }
 ): CarDetailLoad {
-  const [listing, setListing] = useState<CarListing | null>(null);
-  const [deal, setDeal] = useState<DealPrice | null>(null);
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const started = useRef(0);
   const latest = useRef(handlers);
   useEffect(() => {
     latest.current = handlers;
   });
 
-  const reload = useCallback(async () => {
-    started.current += 1;
-    const sequence = started.current;
-    const isLatest = () => sequence === started.current;
-    try {
-      const found = await carsService.getListingById(carId);
-      if (!isLatest()) return;
-      setListing(found);
-      latest.current.onListing(found);
-      const sold = found.status === 'sold' ? await soldDeal(found) : null;
-      if (!isLatest()) return;
-      setDeal(sold);
-    } catch (error) {
-      if (isLatest()) latest.current.onFailure(error);
-    } finally {
-      if (isLatest()) {
-        setFirstLoad(false);
-        setRefreshing(false);
-      }
-    }
-  }, [carId]);
+  const live = useLiveData<Detail>({
+    where: 'carDetail.load',
+    key: carId,
+    refollowKey: String(reloadKey),
+    initial: NOTHING,
+    read: async () => {
+      const listing = await carsService.getListingById(carId);
+      return { listing, deal: listing.status === 'sold' ? await soldDeal(listing) : null };
+    },
+    onAnswer: ({ listing }) => {
+      if (listing) latest.current.onListing(listing);
+    },
+    onFailure: (error) => latest.current.onFailure(error),
+  });
 
-  // The load sets state only once its answers are in.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void reload();
-  }, [reload, reloadKey]);
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void reload();
-  }, [reload]);
-
-  return { listing, deal, firstLoad, refreshing, reload, refresh };
+  const { load } = live;
+  const reload = useCallback(() => load(), [load]);
+  return {
+    listing: live.data.listing,
+    deal: live.data.deal,
+    firstLoad: live.firstLoad,
+    refreshing: live.refreshing,
+    reload,
+    refresh: live.refresh,
+  };
 }
 
 /**

@@ -1,10 +1,11 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { showAlert } from '../../components/alert/platformAlert';
 import { newClientId } from '../../lib/clientId';
 import { log } from '../../lib/log';
+import { useWriteGuard } from '../../lib/useWriteGuard';
 import { carsService } from '../../services/carsService';
 import type { PickedPhoto } from './sellPhotos';
 import {
@@ -44,38 +45,36 @@ export function useSellPublish(
 ) {
   const { t } = useTranslation();
   const navigation = useNavigation();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  // One publish at a time: a second tap while one runs does nothing.
+  const guard = useWriteGuard();
+  const { run, running } = guard;
   const listingId = useRef<string | null>(null);
 
   const publish = useCallback(async () => {
-    if (running.current || !user) return;
+    if (running() || !user) return;
     const problem = sellFormProblem(form);
     if (problem) {
       showAlert(t('common.error'), t(problem));
       return;
     }
-    running.current = true;
-    setBusy(true);
-    listingId.current ??= newClientId();
-    try {
-      const { urls, failed } = await uploadPhotos(photos);
-      const listing = await carsService.createListing(
-        listingInput(form, user, urls),
-        listingId.current
-      );
-      await clearDraft();
-      // In place of the form, so that going back from the detail returns to the market.
-      navigation.dispatch(StackActions.replace('CarDetail', { carId: listing.id }));
-      if (failed > 0) showAlert(t('cars.photosNotUploaded', { count: failed }));
-    } catch (error) {
-      log.caught('cars.sell: publish', error);
-      showAlert(t('common.error'), t(publishFailureKey(error)));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }, [clearDraft, form, navigation, photos, t, user]);
+    await run(async () => {
+      listingId.current ??= newClientId();
+      try {
+        const { urls, failed } = await uploadPhotos(photos);
+        const listing = await carsService.createListing(
+          listingInput(form, user, urls),
+          listingId.current
+        );
+        await clearDraft();
+        // In place of the form, so that going back from the detail returns to the market.
+        navigation.dispatch(StackActions.replace('CarDetail', { carId: listing.id }));
+        if (failed > 0) showAlert(t('cars.photosNotUploaded', { count: failed }));
+      } catch (error) {
+        log.caught('cars.sell: publish', error);
+        showAlert(t('common.error'), t(publishFailureKey(error)));
+      }
+    });
+  }, [clearDraft, form, navigation, photos, t, user, run, running]);
 
-  return { busy, publish };
+  return { busy: guard.busy, publish };
 }

@@ -1,16 +1,15 @@
 // A provider home's lists, kept live while the home is focused: a load on mount, on focus, on
 // pull and on a poll, and a channel on the table of its open items whose every change loads
-// again. An answer older than the one shown is dropped, and so is a failure older than it.
-// From the second shown answer on, a new open item sounds the nearby alert and posts it on the
-// alert bus; a change to an open item the home showed, cancelled by its customer or taken by
-// another provider, posts an alert without a sound.
-import { useFocusEffect } from '@react-navigation/native';
+// again. The latest answer is the one shown, and a failure is handed on only when no later load
+// was started. From the second shown answer on, a new open item sounds the nearby alert and posts
+// it on the alert bus; a change to an open item the home showed, cancelled by its customer or
+// taken by another provider, posts an alert without a sound.
 import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import type { TextKey } from '../../i18n/textKeys';
 import { i18n } from '../../i18n';
-import { supabase } from '../../lib/supabase';
+import { useFocusedLiveData } from '../../lib/useLiveData';
 import { emitInAppAlert, type InAppAlertKind } from '../../services/inAppAlertBus';
 import { soundService } from '../../services/soundService';
 import { channelSuffix, DASHBOARD_POLL_INTERVAL_MS } from '../gas/gasRules';
@@ -62,25 +61,22 @@ export function useLiveDashboard<T, Item extends { id: string }>(
   source: LiveDashboardSource<T, Item>
 ): LiveDashboard<T> {
   const { userId, availability, channelPrefix, table } = source;
-  const [data, setData] = useState<T>(source.initial);
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const seenOpenIds = useRef<Set<string> | null>(null);
-  const started = useRef(0);
-  const shown = useRef(0);
   const latest = useRef(source);
   useEffect(() => {
     latest.current = source;
   });
 
-  const load = useCallback(async () => {
-    started.current += 1;
-    const sequence = started.current;
-    const home = latest.current;
-    try {
-      const answer = await home.read();
-      if (sequence < shown.current) return;
-      shown.current = sequence;
+  const live = useFocusedLiveData<T>({
+    where: `${channelPrefix}.load`,
+    key: userId ?? '',
+    // A stored availability follows anew: the channel, the poll and a load.
+    refollowKey: availability ?? '',
+    initial: source.initial,
+    loadOnMount: true,
+    read: source.read,
+    onAnswer: (answer) => {
+      const home = latest.current;
       const open = home.openItems(answer);
       const fresh = home.firstNew(open, seenOpenIds.current);
       if (fresh) {
@@ -88,65 +84,39 @@ export function useLiveDashboard<T, Item extends { id: string }>(
         emitInAppAlert({ kind: home.alertKind, ...home.newItemAlert(fresh) });
       }
       seenOpenIds.current = new Set(open.map((item) => item.id));
-      setData(answer);
       home.onShown?.();
-    } catch (error) {
-      if (sequence < shown.current) return;
-      home.onFailed(error);
-    } finally {
-      if (sequence >= shown.current) {
-        setFirstLoad(false);
-        setRefreshing(false);
-      }
-    }
-    // Another user gives another load, which loads again and rebuilds the channel.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [userId]);
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load();
-  }, [load]);
-
-  // A load on mount, and another when the screen gains focus (so two on first show). The load
-  // sets state only once its answer is in.
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const handleChange = useCallback(
-    (change: TableChange) => {
-      const home = latest.current;
-      const meaning = home.classify(change, seenOpenIds.current);
-      if (meaning) {
-        const texts = home.changeAlerts[meaning];
-        emitInAppAlert({
-          kind: home.alertKind,
-          title: i18n.t(texts.title),
-          body: i18n.t(texts.body),
-        });
-      }
-      void load();
     },
-    [load]
-  );
+    onFailure: (error) => latest.current.onFailed(error),
+    channels: (controls) => [
+      {
+        name: `${channelPrefix}-${channelSuffix()}`,
+        where: `${channelPrefix}.channel`,
+        changes: [
+          {
+            event: '*',
+            table,
+            onChange: (change) => {
+              const home = latest.current;
+              const meaning = home.classify(change, seenOpenIds.current);
+              if (meaning) {
+                const texts = home.changeAlerts[meaning];
+                emitInAppAlert({
+                  kind: home.alertKind,
+                  title: i18n.t(texts.title),
+                  body: i18n.t(texts.body),
+                });
+              }
+              void controls.load();
+            },
+          },
+        ],
+      },
+    ],
+    pollMs: DASHBOARD_POLL_INTERVAL_MS,
+  });
 
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-      const channel = supabase
-        .channel(`${channelPrefix}-${channelSuffix()}`)
-        .on('postgres_changes', { event: '*', schema: 'public', table }, handleChange)
-        .subscribe();
-      const timer = setInterval(() => void load(), DASHBOARD_POLL_INTERVAL_MS);
-      return () => {
-        clearInterval(timer);
-        void supabase.removeChannel(channel);
-      };
-      // The availability is a trigger only: a stored change rebuilds the channel and loads.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [load, handleChange, channelPrefix, table, availability])
-  );
-
+  const { data, firstLoad, refreshing, refresh } = live;
+  const { load: start } = live;
+  const load = useCallback(() => start(), [start]);
   return { data, firstLoad, refreshing, load, refresh };
 }

@@ -17,6 +17,7 @@ import { AppText } from '../../components/AppText';
 import { GasRatingModal } from '../../components/GasRatingModal';
 import { DEFAULT_MAP_CENTER, MapPickerModal, type GeoPoint } from '../../components/map';
 import { useDirection } from '../../components/useDirection';
+import { useWriteGuard } from '../../lib/useWriteGuard';
 import type { RootScreenProps } from '../../navigation/types';
 import {
   gasService,
@@ -48,8 +49,10 @@ export function CustomerGasScreen({ navigation }: RootScreenProps<'CustomerGas'>
   const [notes, setNotes] = useState('');
   const [locating, setLocating] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const [actingId, setActingId] = useState<string | null>(null);
+  // One order at a time, and one card's action at a time: that card stays busy until its own
+  // write has ended, and a tap on another card meanwhile does nothing.
+  const submitGuard = useWriteGuard();
+  const cardGuard = useWriteGuard();
   const [ratingTarget, setRatingTarget] = useState<GasRequest | null>(null);
   const [feedback, setFeedback] = useState<Feedback | null>(null);
 
@@ -78,50 +81,47 @@ export function CustomerGasScreen({ navigation }: RootScreenProps<'CustomerGas'>
 
   const handleSubmit = async () => {
     if (!user) return;
-    setSubmitting(true);
-    setFeedback(null);
-    try {
-      const trimmedNotes = notes.trim();
-      const trimmedAddress = address.trim();
-      const result = await gasService.createGasRequest({
-        customerId: user.id,
-        cylinderType,
-        cylinderCount: count,
-        ...(trimmedNotes ? { customerNotes: trimmedNotes } : {}),
-        lat: pin.latitude,
-        lng: pin.longitude,
-        ...(trimmedAddress ? { address: trimmedAddress } : {}),
-      });
-      setNotes('');
-      setFeedback({
-        type: 'success',
-        text:
-          result.notifiedDistributors > 0
-            ? t('gas.orderCreatedWithCount', { count: result.notifiedDistributors })
-            : t('gas.orderCreated'),
-      });
-      await load();
-    } catch (error) {
-      setFeedback({ type: 'error', text: t(customerFailureKey(error, 'gas.orderFailed')) });
-    } finally {
-      setSubmitting(false);
-    }
+    await submitGuard.run(async () => {
+      setFeedback(null);
+      try {
+        const trimmedNotes = notes.trim();
+        const trimmedAddress = address.trim();
+        const result = await gasService.createGasRequest({
+          customerId: user.id,
+          cylinderType,
+          cylinderCount: count,
+          ...(trimmedNotes ? { customerNotes: trimmedNotes } : {}),
+          lat: pin.latitude,
+          lng: pin.longitude,
+          ...(trimmedAddress ? { address: trimmedAddress } : {}),
+        });
+        setNotes('');
+        setFeedback({
+          type: 'success',
+          text:
+            result.notifiedDistributors > 0
+              ? t('gas.orderCreatedWithCount', { count: result.notifiedDistributors })
+              : t('gas.orderCreated'),
+        });
+        await load();
+      } catch (error) {
+        setFeedback({ type: 'error', text: t(customerFailureKey(error, 'gas.orderFailed')) });
+      }
+    });
   };
 
-  const handleCustomerAction = async (order: GasRequest, action: GasStatusAction) => {
-    setActingId(order.id);
-    setFeedback(null);
-    try {
-      await gasService.updateGasStatus(order.id, { action });
-      setFeedback({ type: 'success', text: t('gas.actionSuccess') });
-      if (action === 'confirm_receipt' && order.rating == null) setRatingTarget(order);
-      await load();
-    } catch (error) {
-      setFeedback({ type: 'error', text: t(customerFailureKey(error, 'gas.actionFailed')) });
-    } finally {
-      setActingId(null);
-    }
-  };
+  const handleCustomerAction = (order: GasRequest, action: GasStatusAction) =>
+    cardGuard.runFor(order.id, async () => {
+      setFeedback(null);
+      try {
+        await gasService.updateGasStatus(order.id, { action });
+        setFeedback({ type: 'success', text: t('gas.actionSuccess') });
+        if (action === 'confirm_receipt' && order.rating == null) setRatingTarget(order);
+        await load();
+      } catch (error) {
+        setFeedback({ type: 'error', text: t(customerFailureKey(error, 'gas.actionFailed')) });
+      }
+    });
 
   return (
     <SafeAreaView style={styles.safe} testID="customer-gas-screen">
@@ -190,7 +190,7 @@ export function CustomerGasScreen({ navigation }: RootScreenProps<'CustomerGas'>
           onAddress={setAddress}
           notes={notes}
           onNotes={setNotes}
-          submitting={submitting}
+          submitting={submitGuard.busy}
           onSubmit={handleSubmit}
         />
 
@@ -206,7 +206,7 @@ export function CustomerGasScreen({ navigation }: RootScreenProps<'CustomerGas'>
             <CustomerOrderCard
               key={order.id}
               order={order}
-              acting={actingId === order.id}
+              acting={cardGuard.acting === order.id}
               onConfirmReceipt={() => void handleCustomerAction(order, 'confirm_receipt')}
               onRate={() => setRatingTarget(order)}
               onCancel={() => void handleCustomerAction(order, 'cancel')}

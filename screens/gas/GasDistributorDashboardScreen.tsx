@@ -1,7 +1,7 @@
 // The gas distributor's home: the hero card, availability, the active deliveries with their next
 // step and route, the open orders to accept (the first accept wins) and the history.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -18,6 +18,7 @@ import { AppText } from '../../components/AppText';
 import { RouteNavigationModal } from '../../components/map';
 import { useDirection } from '../../components/useDirection';
 import { log } from '../../lib/log';
+import { useWriteGuard } from '../../lib/useWriteGuard';
 import { gasService, type GasRequest } from '../../services/gasService';
 import { emitInAppAlert } from '../../services/inAppAlertBus';
 import type { AvailabilityStatus } from '../../services/types';
@@ -58,30 +59,32 @@ export function GasDistributorDashboardScreen() {
   const [availability, setAvailability] = useState<AvailabilityStatus>(
     isAvailability(profileAvailability) ? profileAvailability : 'offline'
   );
-  const [savingAvailability, setSavingAvailability] = useState(false);
-  const saving = useRef(false);
-  const [actingId, setActingId] = useState<string | null>(null);
+  // One availability change at a time: a second tap while one is stored does nothing.
+  const availabilityGuard = useWriteGuard();
+  const { running: savingAvailabilityNow } = availabilityGuard;
+  // One order's step at a time: its card stays busy until its own write has ended, and a tap on
+  // another card meanwhile does nothing.
+  const orderGuard = useWriteGuard();
+  const actingId = orderGuard.acting;
   const [historyOpen, setHistoryOpen] = useState(false);
   const [routeOrder, setRouteOrder] = useState<GasRequest | null>(null);
 
   // After each load the chips follow the profile, unless a change is being stored.
   const followProfile = useCallback(() => {
-    if (saving.current) return;
+    if (savingAvailabilityNow()) return;
     const stored = useAuthStore.getState().user?.gas_distributor_profile?.availability_status;
     if (isAvailability(stored)) setAvailability(stored);
-  }, []);
+  }, [savingAvailabilityNow]);
   const dashboard = useGasDashboard(user?.id, profileAvailability, followProfile);
   const { open, mine, firstLoad, refreshing, errorKey, setErrorKey, load, refresh } = dashboard;
   const active = activeDeliveries(mine);
   const history = deliveryHistory(mine);
 
   const handleAvailabilityChange = async (value: AvailabilityStatus) => {
-    if (!user || saving.current || value === availability) return;
+    if (!user || savingAvailabilityNow() || value === availability) return;
     const previous = availability;
     setAvailability(value);
-    saving.current = true;
-    setSavingAvailability(true);
-    try {
+    await availabilityGuard.run(async () => {
       let stored;
       try {
         stored = await gasService.updateDistributorProfile({
@@ -108,10 +111,7 @@ export function GasDistributorDashboardScreen() {
           });
         }
       }
-    } finally {
-      saving.current = false;
-      setSavingAvailability(false);
-    }
+    });
   };
 
   const announce = (titleKey: 'alerts.cancelledByCustomerTitle' | 'alerts.takenByOtherTitle') => {
@@ -128,21 +128,21 @@ export function GasDistributorDashboardScreen() {
   /** Runs one step of an order; resolves to whether it was stored. */
   const handleOrderAction = async (id: string, action: OrderAction): Promise<boolean> => {
     if (!user) return false;
-    setActingId(id);
-    setErrorKey(null);
-    try {
-      await gasService.updateGasStatus(id, { action, distributorId: user.id });
-      await load();
-      return true;
-    } catch (error) {
-      const failure = distributorFailure(error);
-      if (failure === 'cancelled') announce('alerts.cancelledByCustomerTitle');
-      else if (failure === 'taken') announce('alerts.takenByOtherTitle');
-      else setErrorKey(failure === 'network' ? 'auth.networkError' : 'gas.actionFailed');
-      return false;
-    } finally {
-      setActingId(null);
-    }
+    const stored = await orderGuard.runFor(id, async () => {
+      setErrorKey(null);
+      try {
+        await gasService.updateGasStatus(id, { action, distributorId: user.id });
+        await load();
+        return true;
+      } catch (error) {
+        const failure = distributorFailure(error);
+        if (failure === 'cancelled') announce('alerts.cancelledByCustomerTitle');
+        else if (failure === 'taken') announce('alerts.takenByOtherTitle');
+        else setErrorKey(failure === 'network' ? 'auth.networkError' : 'gas.actionFailed');
+        return false;
+      }
+    });
+    return stored === true;
   };
 
   const handleRouteAction = async () => {
@@ -185,7 +185,7 @@ export function GasDistributorDashboardScreen() {
 
         <AvailabilityCard
           value={availability}
-          saving={savingAvailability}
+          saving={availabilityGuard.busy}
           onChange={(value) => void handleAvailabilityChange(value)}
           testIDPrefix="gas"
           selectedFill="tint"

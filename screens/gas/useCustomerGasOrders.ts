@@ -1,13 +1,12 @@
 // The customer's gas orders and the distributors online, kept live while the screen is focused: a
 // channel on the customer's own orders and a poll. A load that changed an order's status chimes
-// and posts one in-app alert. An answer older than the one shown is dropped, and a failed read
-// keeps what is shown.
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+// and posts one in-app alert. The latest answer is the one shown, and a failed read keeps what is
+// shown.
+import { useCallback, useRef } from 'react';
 
 import { i18n } from '../../i18n';
 import { log } from '../../lib/log';
-import { supabase } from '../../lib/supabase';
+import { useFocusedLiveData } from '../../lib/useLiveData';
 import { gasService, type GasRequest, type OnlineDistributors } from '../../services/gasService';
 import { emitInAppAlert } from '../../services/inAppAlertBus';
 import { soundService } from '../../services/soundService';
@@ -31,28 +30,47 @@ export interface CustomerGasOrders {
   refresh: () => void;
 }
 
+interface GasPage {
+  orders: GasRequest[];
+  online: OnlineDistributors | null;
+}
+
+/** One load: each read may fail alone (null). */
+interface GasRead {
+  orders: GasRequest[] | null;
+  online: OnlineDistributors | null;
+}
+
+const NOTHING: GasPage = { orders: [], online: null };
+
 export function useCustomerGasOrders(userId: string | undefined): CustomerGasOrders {
-  const [orders, setOrders] = useState<GasRequest[]>([]);
-  const [online, setOnline] = useState<OnlineDistributors | null>(null);
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const lastSeen = useRef<StatusMap | null>(null);
-  const started = useRef(0);
-  const shown = useRef(0);
 
-  const load = useCallback(async () => {
-    started.current += 1;
-    const sequence = started.current;
-    const [distributors, list] = await Promise.allSettled([
-      gasService.checkOnlineDistributors(),
-      userId ? gasService.getCustomerGasRequests(userId) : Promise.resolve([]),
-    ]);
-    if (sequence < shown.current) return;
-    shown.current = sequence;
-
-    if (distributors.status === 'fulfilled') setOnline(distributors.value);
-    if (list.status === 'fulfilled') {
-      const changed = firstStatusChange(list.value, lastSeen.current);
+  const live = useFocusedLiveData<GasPage, GasRead>({
+    where: 'gas.customerOrders load',
+    key: userId ?? '',
+    // A load on mount, and another when the screen gains focus (so two on first show).
+    loadOnMount: true,
+    initial: NOTHING,
+    read: async () => {
+      const [distributors, list] = await Promise.allSettled([
+        gasService.checkOnlineDistributors(),
+        userId ? gasService.getCustomerGasRequests(userId) : Promise.resolve([]),
+      ]);
+      // What is shown stays: a passing failure must not look like "no orders".
+      if (list.status === 'rejected') log.caught('gas.customerOrders load', list.reason);
+      return {
+        online: distributors.status === 'fulfilled' ? distributors.value : null,
+        orders: list.status === 'fulfilled' ? list.value : null,
+      };
+    },
+    merge: (answer, shown) => ({
+      online: answer.online ?? shown.online,
+      orders: answer.orders ?? shown.orders,
+    }),
+    onAnswer: ({ orders }) => {
+      if (!orders) return;
+      const changed = firstStatusChange(orders, lastSeen.current);
       if (changed) {
         void soundService.playOfferChime();
         emitInAppAlert({
@@ -61,52 +79,37 @@ export function useCustomerGasOrders(userId: string | undefined): CustomerGasOrd
           body: gasStatusLabel(changed.status, (key) => i18n.t(key)),
         });
       }
-      lastSeen.current = statusMapOf(list.value);
-      setOrders(list.value);
-    } else {
-      // What is shown stays: a passing failure must not look like "no orders".
-      log.caught('gas.customerOrders load', list.reason);
-    }
-    setFirstLoad(false);
-    setRefreshing(false);
-  }, [userId]);
+      lastSeen.current = statusMapOf(orders);
+    },
+    // Without a signed-in user there is neither channel nor poll.
+    channels: (controls) =>
+      userId
+        ? [
+            {
+              name: `mobile-customer-gas-${userId}-${channelSuffix()}`,
+              where: 'gas.customerOrders channel',
+              changes: [
+                {
+                  event: '*',
+                  table: 'gas_requests',
+                  filter: `customer_id=eq.${userId}`,
+                  onChange: () => void controls.load(),
+                },
+              ],
+            },
+          ]
+        : [],
+    ...(userId ? { pollMs: GAS_ORDERS_POLL_INTERVAL_MS } : {}),
+  });
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load();
-  }, [load]);
-
-  // A load on mount, and another when the screen gains focus (so two on first show). The load
-  // sets state only once its answers are in.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-      if (!userId) return undefined;
-      const channel = supabase
-        .channel(`mobile-customer-gas-${userId}-${channelSuffix()}`)
-        .on(
-          'postgres_changes',
-          {
-            event: '*',
-            schema: 'public',
-            table: 'gas_requests',
-            filter: `customer_id=eq.${userId}`,
-          },
-          () => void load()
-        )
-        .subscribe();
-      const timer = setInterval(() => void load(), GAS_ORDERS_POLL_INTERVAL_MS);
-      return () => {
-        clearInterval(timer);
-        void supabase.removeChannel(channel);
-      };
-    }, [userId, load])
-  );
-
-  return { orders, online, firstLoad, refreshing, load, refresh };
+  const { load: start } = live;
+  const load = useCallback(() => start(), [start]);
+  return {
+    orders: live.data.orders,
+    online: live.data.online,
+    firstLoad: live.firstLoad,
+    refreshing: live.refreshing,
+    load,
+    refresh: live.refresh,
+  };
 }

@@ -2,9 +2,10 @@
 // reads the profile again. The chips go back to the previous value only when storing failed;
 // when the change was stored and only the read after it failed, the new value stays, in the
 // store's profile too, so the next load does not bring the old one back.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { log } from '../../lib/log';
+import { useWriteGuard } from '../../lib/useWriteGuard';
 import { technicianService, type ProviderKind } from '../../services/technicianService';
 import type { AvailabilityStatus, MechanicProfile, TechnicianProfile } from '../../services/types';
 import { useAuthStore } from '../../store/authStore';
@@ -32,14 +33,15 @@ export function useAvailabilityChoice(
   const [availability, setAvailability] = useState<AvailabilityStatus>(
     isAvailability(initial) ? initial : 'offline'
   );
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
+  // One change at a time: a second tap while one is stored does nothing.
+  const guard = useWriteGuard();
+  const { running } = guard;
 
   const followProfile = useCallback(() => {
-    if (savingNow.current) return;
+    if (running()) return;
     const stored = storedAvailability(kind);
     if (isAvailability(stored)) setAvailability(stored);
-  }, [kind]);
+  }, [kind, running]);
 
   /** Puts the stored value into the store's profile of the same user. */
   const patchProfile = (value: AvailabilityStatus, stored: TechnicianProfile | MechanicProfile) => {
@@ -55,12 +57,10 @@ export function useAvailabilityChoice(
   };
 
   const change = async (value: AvailabilityStatus) => {
-    if (savingNow.current || value === availability) return;
+    if (running() || value === availability) return;
     const previous = availability;
     setAvailability(value);
-    savingNow.current = true;
-    setSaving(true);
-    try {
+    await guard.run(async () => {
       let stored: TechnicianProfile | MechanicProfile;
       try {
         stored = await technicianService.updateAvailability(value, kind);
@@ -75,11 +75,8 @@ export function useAvailabilityChoice(
         log.caught('technician.dashboard refreshProfile', error);
         patchProfile(value, stored);
       }
-    } finally {
-      savingNow.current = false;
-      setSaving(false);
-    }
+    });
   };
 
-  return { availability, saving, change, followProfile };
+  return { availability, saving: guard.busy, change, followProfile };
 }

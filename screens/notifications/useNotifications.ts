@@ -1,13 +1,13 @@
 // The signed-in user's notifications as the list shows them: loaded on every focus and on a pull,
 // marked read in the list at once when the user marks them, and loaded again when marking all of
-// them failed. Loads may overlap; the answer of the latest one started is the one kept, and a
-// mark made in the list outdates the answers already under way, so none brings back a highlight
+// them failed. Loads may overlap; the latest answer is the one kept, and a mark made in the list
+// is applied again over the answers of loads started before it, so none brings back a highlight
 // the user just cleared. A failed load keeps the list as it was, silently.
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
 import { isUnread } from '../../components/notificationCount';
 import { log } from '../../lib/log';
+import { useFocusedLiveData } from '../../lib/useLiveData';
 import { notificationService, type AppNotification } from '../../services/notificationService';
 
 export interface NotificationList {
@@ -23,58 +23,46 @@ export interface NotificationList {
   markOne: (item: AppNotification) => void;
 }
 
+const NONE: AppNotification[] = [];
+
 export function useNotifications(userId: string | undefined): NotificationList {
-  const [items, setItems] = useState<AppNotification[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const latest = useRef(0);
-
-  const load = useCallback(async () => {
-    if (!userId) return;
-    latest.current += 1;
-    const mine = latest.current;
-    try {
-      const list = await notificationService.getAll(userId);
-      if (mine === latest.current) setItems(list);
-    } catch (error) {
-      log.caught('notifications.load', error);
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, [userId]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load])
-  );
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load();
-  }, [load]);
+  const live = useFocusedLiveData<AppNotification[]>({
+    where: 'notifications.load',
+    key: userId ?? '',
+    enabled: Boolean(userId),
+    initial: NONE,
+    read: () => notificationService.getAll(userId!),
+  });
+  const { change, load } = live;
 
   const markAll = useCallback(async () => {
     if (!userId) return;
-    latest.current += 1;
-    setItems((shown) => shown.map((item) => ({ ...item, is_read: true })));
+    change((shown) => shown.map((item) => ({ ...item, is_read: true })));
     try {
       await notificationService.markAllAsRead(userId);
     } catch (error) {
       log.caught('notifications.markAll', error);
       await load();
     }
-  }, [userId, load]);
+  }, [userId, change, load]);
 
-  const markOne = useCallback((item: AppNotification) => {
-    if (!isUnread(item)) return;
-    latest.current += 1;
-    setItems((shown) =>
-      shown.map((entry) => (entry.id === item.id ? { ...entry, is_read: true } : entry))
-    );
-    void notificationService.markAsRead(item.id);
-  }, []);
+  const markOne = useCallback(
+    (item: AppNotification) => {
+      if (!isUnread(item)) return;
+      change((shown) =>
+        shown.map((entry) => (entry.id === item.id ? { ...entry, is_read: true } : entry))
+      );
+      void notificationService.markAsRead(item.id);
+    },
+    [change]
+  );
 
-  return { items, loading, refreshing, refresh, markAll, markOne };
+  return {
+    items: live.data,
+    loading: live.firstLoad,
+    refreshing: live.refreshing,
+    refresh: live.refresh,
+    markAll,
+    markOne,
+  };
 }

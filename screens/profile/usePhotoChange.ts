@@ -1,9 +1,10 @@
 import * as ImagePicker from 'expo-image-picker';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { showAlert } from '../../components/alert/platformAlert';
 import { log } from '../../lib/log';
+import { useWriteGuard } from '../../lib/useWriteGuard';
 import { authService } from '../../services/authService';
 import type { UserProfile } from '../../services/types';
 import { failure, success, type SetFeedback } from './feedback';
@@ -37,8 +38,8 @@ export function usePhotoChange(
     setShownFor(user);
     setShown(null);
   }
-  const [photoBusy, setPhotoBusy] = useState(false);
-  const busy = useRef(false);
+  // One upload at a time: the picker does not open again while one runs.
+  const guard = useWriteGuard();
 
   const handlePickPhoto = async (source: PhotoSource) => {
     setFeedback(null);
@@ -58,30 +59,27 @@ export function usePhotoChange(
       const image = picked.canceled ? undefined : picked.assets?.[0];
       if (!image?.uri) return;
 
-      setShown(image.uri);
-      busy.current = true;
-      setPhotoBusy(true);
-      const url = await authService.uploadProfilePhoto(image.uri, image.base64);
-      // Stored: the new photo stays, and the success stands even if the refresh fails.
-      setShown(url);
-      try {
-        await refreshProfile();
-      } catch (error) {
-        log.caught('profile.photo: refresh after the upload', error);
-      }
-      setFeedback(success({ key: 'profile.photoUpdated' }));
+      await guard.run(async () => {
+        setShown(image.uri);
+        const url = await authService.uploadProfilePhoto(image.uri, image.base64);
+        // Stored: the new photo stays, and the success stands even if the refresh fails.
+        setShown(url);
+        try {
+          await refreshProfile();
+        } catch (error) {
+          log.caught('profile.photo: refresh after the upload', error);
+        }
+        setFeedback(success({ key: 'profile.photoUpdated' }));
+      });
     } catch (error) {
       log.caught('profile.photo', error);
       setShown(null);
       setFeedback(failure({ key: 'profile.photoError' }));
-    } finally {
-      busy.current = false;
-      setPhotoBusy(false);
     }
   };
 
   const handleOpenPhotoPicker = () => {
-    if (busy.current) return;
+    if (guard.running()) return;
     showAlert(t('profile.changePhoto'), undefined, [
       { text: t('profile.chooseFromGallery'), onPress: () => void handlePickPhoto('gallery') },
       { text: t('profile.takePhoto'), onPress: () => void handlePickPhoto('camera') },
@@ -89,5 +87,5 @@ export function usePhotoChange(
     ]);
   };
 
-  return { avatar: shown ?? avatarOf(user), photoBusy, handleOpenPhotoPicker };
+  return { avatar: shown ?? avatarOf(user), photoBusy: guard.busy, handleOpenPhotoPicker };
 }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import type { TextKey } from '../../i18n/textKeys';
 import { log } from '../../lib/log';
+import { useWriteGuard } from '../../lib/useWriteGuard';
 import { authService } from '../../services/authService';
 import { gasService } from '../../services/gasService';
 import { technicianService } from '../../services/technicianService';
@@ -30,7 +31,8 @@ export function useProfileSave(
   setFeedback: SetFeedback,
   markSaved: (saved: ProfileForm) => void
 ) {
-  const [saving, setSaving] = useState(false);
+  // One save at a time: a second tap while one runs does nothing.
+  const guard = useWriteGuard();
   const [phoneError, setPhoneError] = useState<TextKey | undefined>();
 
   const handleSave = async (form: ProfileForm) => {
@@ -39,8 +41,7 @@ export function useProfileSave(
     setPhoneError(invalidPhone);
     if (invalidPhone) return;
 
-    setSaving(true);
-    try {
+    await guard.run(async () => {
       const { isTechnician, isMechanic, isDistributor } = roleFlags(user?.role);
       try {
         await authService.updateUserProfile(userPatch(form));
@@ -61,10 +62,13 @@ export function useProfileSave(
         log.caught('profile.save: refresh after the save', error);
       }
       setFeedback(success({ key: 'profile.savedSuccess' }));
-    } finally {
-      setSaving(false);
-    }
+    });
   };
 
-  return { saving, phoneError, clearPhoneError: () => setPhoneError(undefined), handleSave };
+  return {
+    saving: guard.busy,
+    phoneError,
+    clearPhoneError: () => setPhoneError(undefined),
+    handleSave,
+  };
 }

@@ -9,6 +9,7 @@ import { BottomSheet } from '../../components/BottomSheet';
 import { showAlert } from '../../components/alert/platformAlert';
 import { useDirection } from '../../components/useDirection';
 import { log } from '../../lib/log';
+import { useWriteGuard } from '../../lib/useWriteGuard';
 import { COMPLAINT_CATEGORIES, type ComplaintCategory } from '../../services/complaintService';
 import { FONT_WEIGHT, RADIUS, SPACING, useThemedStyles, type ThemePalette } from '../../theme';
 
@@ -36,7 +37,9 @@ export function ComplaintModal({ visible, onClose, onSubmit }: ComplaintModalPro
   const styles = useThemedStyles(createStyles);
   const [category, setCategory] = useState<ComplaintCategory>('service_quality');
   const [description, setDescription] = useState('');
-  const [busy, setBusy] = useState(false);
+  // One submit at a time: a second tap while one runs does nothing.
+  const guard = useWriteGuard();
+  const busy = guard.busy;
   const arabic = i18n.language === 'ar';
 
   const handleSave = async () => {
@@ -45,16 +48,15 @@ export function ComplaintModal({ visible, onClose, onSubmit }: ComplaintModalPro
       showAlert(t('common.error'), t('complaint.descriptionRequired'));
       return;
     }
-    setBusy(true);
-    try {
-      await onSubmit({ category, description: text });
-      setDescription('');
-      onClose();
-    } catch (error) {
-      log.caught('complaint.submit', error);
-    } finally {
-      setBusy(false);
-    }
+    await guard.run(async () => {
+      try {
+        await onSubmit({ category, description: text });
+        setDescription('');
+        onClose();
+      } catch (error) {
+        log.caught('complaint.submit', error);
+      }
+    });
   };
 
   return (

@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { showAlert } from '../../components/alert/platformAlert';
 import { failureMessage } from '../../lib/errors';
+import { useWriteGuard } from '../../lib/useWriteGuard';
 import { negotiationService, type PriceOffer } from '../../services/negotiationService';
 import { notificationService } from '../../services/notificationService';
 import { useAuthStore } from '../../store/authStore';
@@ -26,8 +27,12 @@ import { useOfferHistory } from './useOfferHistory';
 // The offers panel of one repair request: every offer with its state, the agreed price once
 // there is one, accept, decline and counter on the rows the user may answer, and the form of a
 // provider's offer or of the customer's counter-offer. Each write tells the other side through a
-// notification; the request's offers and agreement are followed live. The backend writes the
-// agreement when an offer is accepted; the host learns of every change through `onUpdated`.
+// notification; the request's offers and agreement are followed live. One write at a time: a
+// second tap while one is under way does nothing. A sent offer shows as the send's answer gave it.
+// The backend writes the agreement when an offer is accepted, and with it the request's status
+// and provider: after an answer the panel reads its lists again and the host, through
+// `onUpdated`, its request. What reaches the panel over its channels needs nothing of the host,
+// whose own channel hands over the request's changes.
 
 export interface NegotiationSectionProps {
   requestId: string;
@@ -35,7 +40,7 @@ export interface NegotiationSectionProps {
   role: NegotiationRole;
   /** The request's status. */
   requestStatus: string;
-  /** Called after each change the panel makes or receives, so the host reads the request again. */
+  /** Called after each answer the panel sends, so the host reads the request again. */
   onUpdated: () => void;
 }
 
@@ -45,16 +50,18 @@ export function NegotiationSection({
   requestStatus,
   onUpdated,
 }: NegotiationSectionProps) {
-  const userId = useAuthStore((state) => state.user?.id ?? null);
+  const user = useAuthStore((state) => state.user);
+  const userId = user?.id ?? null;
   const { t } = useTranslation();
   const colors = useThemeColors();
   const styles = useThemedStyles(createStyles);
-  const { history, agreement, firstLoad, now, reload } = useOfferHistory(
-    requestId,
-    userId,
-    onUpdated
+  const me = useMemo(
+    () => (user ? { id: user.id, sender: { name: user.name, role: user.role } } : null),
+    [user]
   );
-  const [busy, setBusy] = useState(false);
+  const { history, agreement, firstLoad, now, reload, addOwn } = useOfferHistory(requestId, me);
+  const guard = useWriteGuard();
+  const busy = guard.busy;
   const [price, setPrice] = useState('');
   const [duration, setDuration] = useState('');
   const [message, setMessage] = useState('');
@@ -71,61 +78,57 @@ export function NegotiationSection({
       showAlert(t('common.error'), t('negotiation.invalidPrice'));
       return;
     }
-    setBusy(true);
-    try {
-      const note = message.trim();
-      const offer = await negotiationService.submitOffer({
-        requestId,
-        price: amount,
-        currency: 'IQD',
-        ...(note ? { message: note } : {}),
-        estimated_duration: parseOfferDuration(duration),
-        ...(role === 'customer' && counterTarget ? { receiverId: counterTarget } : {}),
-      });
-      if (offer.receiver_id) {
-        void notificationService.create(
-          offerNotice(role === 'provider' ? 'offer' : 'counter', {
-            userId: offer.receiver_id,
-            requestId,
-            price: amount,
-          })
-        );
+    await guard.run(async () => {
+      try {
+        const note = message.trim();
+        const offer = await negotiationService.submitOffer({
+          requestId,
+          price: amount,
+          currency: 'IQD',
+          ...(note ? { message: note } : {}),
+          estimated_duration: parseOfferDuration(duration),
+          ...(role === 'customer' && counterTarget ? { receiverId: counterTarget } : {}),
+        });
+        if (offer.receiver_id) {
+          void notificationService.create(
+            offerNotice(role === 'provider' ? 'offer' : 'counter', {
+              userId: offer.receiver_id,
+              requestId,
+              price: amount,
+            })
+          );
+        }
+        addOwn(offer);
+        setPrice('');
+        setDuration('');
+        setMessage('');
+        setCounterTarget(null);
+      } catch (error) {
+        fail(error);
       }
-      setPrice('');
-      setDuration('');
-      setMessage('');
-      setCounterTarget(null);
-      await reload();
-      onUpdated();
-    } catch (error) {
-      fail(error);
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
-  const handleRespond = async (offerId: string, status: 'accepted' | 'rejected') => {
-    setBusy(true);
-    const offer = history.find((entry) => entry.id === offerId);
-    try {
-      await negotiationService.respondToOffer(offerId, status);
-      if (offer?.sender_id) {
-        void notificationService.create(
-          offerNotice(status === 'accepted' ? 'accepted' : 'declined', {
-            userId: offer.sender_id,
-            requestId,
-            price: offer.price,
-          })
-        );
+  const handleRespond = (offerId: string, status: 'accepted' | 'rejected') =>
+    guard.run(async () => {
+      const offer = history.find((entry) => entry.id === offerId);
+      try {
+        await negotiationService.respondToOffer(offerId, status);
+        if (offer?.sender_id) {
+          void notificationService.create(
+            offerNotice(status === 'accepted' ? 'accepted' : 'declined', {
+              userId: offer.sender_id,
+              requestId,
+              price: offer.price,
+            })
+          );
+        }
+        await reload();
+        onUpdated();
+      } catch (error) {
+        fail(error);
       }
-      await reload();
-      onUpdated();
-    } catch (error) {
-      fail(error);
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
 
   const handleCounter = (offer: PriceOffer) =>
     setCounterTarget((current) => toggleCounterTarget(current, offer));

@@ -1,13 +1,15 @@
 // What the detail screen's users do with a request: the customer confirms the agreed provider,
 // the assigned provider moves the job on, either side cancels, and the customer rates the work or
-// files a complaint. The three status writes share one busy flag. A write the database refuses
-// (the screen was out of date, say) is shown and the request read again.
-import { useCallback, useRef, useState } from 'react';
+// files a complaint. The three status writes share one write guard: a second tap while one runs
+// does nothing. A write the database refuses (the screen was out of date, say) is shown and the
+// request read again.
+import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { showAlert } from '../../components/alert/platformAlert';
 import { classifyFailure, failureMessage } from '../../lib/errors';
 import { log } from '../../lib/log';
+import { useWriteGuard } from '../../lib/useWriteGuard';
 import { complaintService, isComplaintAlreadyFiled } from '../../services/complaintService';
 import { notificationService } from '../../services/notificationService';
 import {
@@ -45,32 +47,27 @@ export function useDetailActions({
   closeCancelSheet,
 }: DetailActionsInput) {
   const { t } = useTranslation();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const guard = useWriteGuard();
 
   const tellFailure = useCallback(
     (error: unknown) => showAlert(t('common.error'), failureMessage(error) || t('common.error')),
     [t]
   );
 
-  /** Runs one status write under the busy flag; a failure is told, and a refusal reloads. */
+  /** Runs one status write under the guard; a failure is told, and a refusal reloads. */
+  const { run: guarded } = guard;
   const run = useCallback(
-    async (where: string, write: () => Promise<void>) => {
-      if (running.current) return;
-      running.current = true;
-      setBusy(true);
-      try {
-        await write();
-      } catch (error) {
-        log.caught(where, error);
-        tellFailure(error);
-        if (classifyFailure(error).kind !== 'offline') await reload();
-      } finally {
-        running.current = false;
-        setBusy(false);
-      }
-    },
-    [reload, tellFailure]
+    (where: string, write: () => Promise<void>) =>
+      guarded(async () => {
+        try {
+          await write();
+        } catch (error) {
+          log.caught(where, error);
+          tellFailure(error);
+          if (classifyFailure(error).kind !== 'offline') await reload();
+        }
+      }).then(() => undefined),
+    [guarded, reload, tellFailure]
   );
 
   const confirmProvider = useCallback(() => {
@@ -118,7 +115,9 @@ export function useDetailActions({
 
   // The rating and the complaint carry the signed-in customer's id. One already stored for the
   // request (from another device, or a submit whose answer was lost) counts as done: the sheet
-  // closes and the reload shows it. Any other failure is told and keeps the sheet as it is.
+  // closes and the screen shows it. Any other failure is told and keeps the sheet as it is. The
+  // rating service announces a stored rating with its row, which the screen shows as it is, and
+  // a refused second one without, which the screen reads (useRequestDetail): nothing to read here.
   const submitRating = useCallback(
     async (row: ServiceRatingInput) => {
       try {
@@ -131,9 +130,8 @@ export function useDetailActions({
         }
         log.caught('detail.rate: rated already', error);
       }
-      await reload();
     },
-    [reload, t, tellFailure]
+    [t, tellFailure]
   );
 
   const submitComplaint = useCallback(
@@ -160,5 +158,5 @@ export function useDetailActions({
     [request, viewer, reload, t, tellFailure]
   );
 
-  return { busy, confirmProvider, advance, cancel, submitRating, submitComplaint };
+  return { busy: guard.busy, confirmProvider, advance, cancel, submitRating, submitComplaint };
 }

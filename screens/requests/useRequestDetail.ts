@@ -1,19 +1,23 @@
-// One repair request with its rating and complaint, kept live while the detail screen is shown:
-// a channel on the request's row reloads it at every change. Loads overlap (the channel, a pull,
-// the reload after an action, the offers panel), and the answer of the latest one started wins.
-// A failed first load tells the user and leaves the screen, once; a failed later load keeps what
-// is shown and tells once. A provider is told once per opening that the request was cancelled
-// (unless by themselves) or taken by another provider.
+// One repair request with its rating and complaint, kept live while the detail screen is shown.
+// The request's channel hands over its row at every change: a change of what the screen shows is
+// taken from the row, and only a change the row cannot show (another provider, another catalogue
+// choice, a row that does not carry every shown column) reads the request again. The rating and
+// complaint are read only for the completed request of the customer's view, the one view that
+// shows them, and a rating stored from any screen is shown at once. Loads overlap (a pull, the
+// reload after an action, a channel that joined again) and the latest answer wins. A failed first
+// load tells the user and leaves the screen, once; a failed later load keeps what is shown and
+// tells once. A provider is told once per opening that the request was cancelled (unless by
+// themselves) or taken by another provider. Once the screen has gone, nothing of this happens.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { showAlert } from '../../components/alert/platformAlert';
 import { i18n } from '../../i18n';
 import { channelSuffix } from '../../lib/channelSuffix';
 import { log } from '../../lib/log';
-import { supabase } from '../../lib/supabase';
+import { useLiveData, type LiveControls } from '../../lib/useLiveData';
 import { complaintService, type Complaint } from '../../services/complaintService';
-import { ratingService, type ServiceRating } from '../../services/ratingService';
+import { ratingService, subscribeRated, type ServiceRating } from '../../services/ratingService';
 import { requestsService } from '../../services/requestsService';
 import type { RepairRequest } from '../../services/requestTypes';
 import type { UserRole } from '../../services/types';
@@ -21,11 +25,13 @@ import {
   isProviderRole,
   loadFailureAlert,
   providerAlertOf,
+  showsRatingBlock,
   viewerOf,
   type AlertText,
   type DataLanguage,
   type Viewer,
 } from './detailRules';
+import { carriesRequestRow, requestRowChange } from './requestRow';
 
 export interface RequestDetail {
   request: RepairRequest | null;
@@ -46,6 +52,8 @@ export interface RequestDetailState extends RequestDetail {
 
 type SignedIn = { id: string; role: UserRole | string } | null | undefined;
 
+const NOTHING: RequestDetail = { request: null, rating: null, complaint: null };
+
 /** The request was read, but it is not for this user to see (another customer's request). */
 class NotYourRequest extends Error {
   constructor() {
@@ -65,131 +73,157 @@ const orNone = <T>(where: string, read: Promise<T | null>): Promise<T | null> =>
     return null;
   });
 
+/** The rating and complaint a request shows to this viewer: read only when the view shows them. */
+async function withOutcome(request: RepairRequest, viewer: Viewer): Promise<RequestDetail> {
+  if (!showsRatingBlock(request, viewer)) return { request, rating: null, complaint: null };
+  const [rating, complaint] = await Promise.all([
+    orNone('detail.load: rating', ratingService.getByRequest(request.id)),
+    orNone('detail.load: complaint', complaintService.getByRequest(request.id)),
+  ]);
+  return { request, rating, complaint };
+}
+
 export function useRequestDetail(
   requestId: string,
   language: DataLanguage,
   user: SignedIn
 ): RequestDetailState {
   const navigation = useNavigation();
-  const [detail, setDetail] = useState<RequestDetail>({
-    request: null,
-    rating: null,
-    complaint: null,
-  });
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const started = useRef(0);
-  const shown = useRef(0);
   const hasRequest = useRef(false);
-  const left = useRef(false);
   const failureTold = useRef(false);
   const providerAlertShown = useRef(false);
   const userNow = useRef(user);
   useEffect(() => {
     userNow.current = user;
   });
+  // The live data's own controls, for the follow-up work of an answer.
+  const controls = useRef<LiveControls<RequestDetail, RequestDetail> | null>(null);
 
-  const tellProvider = useCallback(
-    async (request: RepairRequest, viewer: Viewer) => {
-      if (providerAlertShown.current || viewer.view !== 'provider') return;
-      let cancellation;
-      if (request.status === 'Cancelled' || request.status === 'cancelled') {
-        // Who cancelled decides the alert; when that cannot be read, a later load tells it.
-        cancellation = await requestsService.getCancellation(requestId).catch((error: unknown) => {
-          log.caught('detail.load: cancellation', error);
-          return undefined;
-        });
-      }
-      const alert = providerAlertOf(request, viewer, cancellation);
-      if (!alert || providerAlertShown.current || left.current) return;
-      providerAlertShown.current = true;
-      tell(
-        alert === 'cancelled'
-          ? {
-              title: 'alerts.cancelledByCustomerTitle',
-              body: { key: 'alerts.cancelledByCustomerBody' },
-            }
-          : { title: 'alerts.takenByOtherTitle', body: { key: 'alerts.takenByOtherBody' } }
-      );
-    },
-    [requestId]
-  );
+  const viewerNow = (request: RepairRequest): Viewer | null => viewerOf(userNow.current, request);
 
-  const fail = useCallback(
-    (error: unknown) => {
-      const alert = loadFailureAlert(error, isProviderRole(userNow.current?.role));
-      if (!hasRequest.current) {
-        left.current = true;
-        tell(alert);
-        if (navigation.canGoBack()) navigation.goBack();
-        return;
-      }
-      log.caught('detail.reload', error);
-      if (failureTold.current) return;
-      failureTold.current = true;
+  const tellProvider = async (request: RepairRequest, viewer: Viewer) => {
+    if (providerAlertShown.current || viewer.view !== 'provider') return;
+    let cancellation;
+    if (request.status === 'Cancelled' || request.status === 'cancelled') {
+      // Who cancelled decides the alert; when that cannot be read, a later load tells it.
+      cancellation = await requestsService.getCancellation(requestId).catch((error: unknown) => {
+        log.caught('detail.load: cancellation', error);
+        return undefined;
+      });
+    }
+    const alert = providerAlertOf(request, viewer, cancellation);
+    if (!alert || providerAlertShown.current || !controls.current?.alive()) return;
+    providerAlertShown.current = true;
+    tell(
+      alert === 'cancelled'
+        ? {
+            title: 'alerts.cancelledByCustomerTitle',
+            body: { key: 'alerts.cancelledByCustomerBody' },
+          }
+        : { title: 'alerts.takenByOtherTitle', body: { key: 'alerts.takenByOtherBody' } }
+    );
+  };
+
+  const fail = (error: unknown) => {
+    const alert = loadFailureAlert(error, isProviderRole(userNow.current?.role));
+    if (!hasRequest.current) {
       tell(alert);
-    },
-    [navigation]
-  );
+      if (navigation.canGoBack()) navigation.goBack();
+      return;
+    }
+    if (failureTold.current) return;
+    failureTold.current = true;
+    tell(alert);
+  };
 
-  const load = useCallback(async () => {
-    if (left.current) return;
-    started.current += 1;
-    const sequence = started.current;
-    try {
-      const [request, rating, complaint] = await Promise.all([
-        requestsService.getRequestById(requestId, language),
-        orNone('detail.load: rating', ratingService.getByRequest(requestId)),
-        orNone('detail.load: complaint', complaintService.getByRequest(requestId)),
-      ]);
-      if (left.current || sequence <= shown.current) return;
-      const viewer = viewerOf(userNow.current, request);
+  /**
+   * The request's row as the channel handed it over. A row that does not carry what the screen
+   * shows is read at once; one that does is compared with what is shown once the loads under way
+   * have ended, since one of them may already hold it.
+   */
+  const followRow = async (live: LiveControls<RequestDetail, RequestDetail>, row: unknown) => {
+    if (!carriesRequestRow(row)) return live.load();
+    await live.settled();
+    const shown = live.current().request;
+    const viewer = shown ? viewerNow(shown) : null;
+    if (!shown || !viewer) return live.load();
+    const change = requestRowChange(shown, row, viewer);
+    if (change.kind === 'same') return;
+    if (change.kind === 'read') return live.load();
+    const request = { ...shown, ...change.columns };
+    // The request has just become one whose rating and complaint the screen shows.
+    if (showsRatingBlock(request, viewer) && !showsRatingBlock(shown, viewer)) {
+      return live.load(() => withOutcome(request, viewer));
+    }
+    live.change((detail) =>
+      detail.request?.id === request.id
+        ? { ...detail, request: { ...detail.request, ...change.columns } }
+        : detail
+    );
+    await tellProvider(request, viewer);
+  };
+
+  const live = useLiveData<RequestDetail>({
+    where: 'detail.load',
+    key: requestId,
+    // Another language names the catalogue choices anew.
+    refollowKey: language,
+    initial: NOTHING,
+    read: async () => {
+      const request = await requestsService.getRequestById(requestId, language);
+      const viewer = viewerNow(request);
       if (!viewer) throw new NotYourRequest();
-      shown.current = sequence;
+      return withOutcome(request, viewer);
+    },
+    onAnswer: (detail) => {
       hasRequest.current = true;
       failureTold.current = false;
-      setDetail({ request, rating, complaint });
-      setFirstLoad(false);
-      await tellProvider(request, viewer);
-    } catch (error) {
-      // Only the latest load started speaks for the screen; an older one's failure is dropped.
-      if (left.current || sequence !== started.current) return;
-      fail(error);
-    } finally {
-      if (sequence === started.current) setRefreshing(false);
-    }
-  }, [requestId, language, tellProvider, fail]);
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load();
-  }, [load]);
-
+      const viewer = detail.request ? viewerNow(detail.request) : null;
+      if (detail.request && viewer) void tellProvider(detail.request, viewer);
+    },
+    onFailure: fail,
+    channels: (controls) => [
+      {
+        name: `mobile-request-${requestId}-${channelSuffix()}`,
+        where: 'detail.channel',
+        changes: [
+          {
+            event: 'UPDATE',
+            table: 'repair_requests',
+            filter: `id=eq.${requestId}`,
+            onChange: (change) => void followRow(controls, change.new),
+          },
+        ],
+      },
+    ],
+  });
   useEffect(() => {
-    // The load sets state only once its answers are in.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-    const channel = supabase
-      .channel(`mobile-request-${requestId}-${channelSuffix()}`)
-      .on(
-        'postgres_changes',
-        {
-          event: 'UPDATE',
-          schema: 'public',
-          table: 'repair_requests',
-          filter: `id=eq.${requestId}`,
-        },
-        () => void load()
-      )
-      .subscribe();
-    return () => {
-      void supabase.removeChannel(channel);
-    };
-  }, [requestId, load]);
+    controls.current = live;
+  });
+
+  // A rating stored from any screen (the completion prompt, say) shows here at once.
+  const { change, load } = live;
+  useEffect(
+    () =>
+      subscribeRated((ratedId, rating) => {
+        if (ratedId !== requestId) return;
+        if (rating) change((detail) => ({ ...detail, rating }));
+        else void load();
+      }),
+    [requestId, change, load]
+  );
 
   const markProviderAlertShown = useCallback(() => {
     providerAlertShown.current = true;
   }, []);
+  const reload = useCallback(() => load(), [load]);
 
-  return { ...detail, firstLoad, refreshing, load, refresh, markProviderAlertShown };
+  return {
+    ...live.data,
+    firstLoad: live.firstLoad,
+    refreshing: live.refreshing,
+    load: reload,
+    refresh: live.refresh,
+    markProviderAlertShown,
+  };
 }

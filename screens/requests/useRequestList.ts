@@ -1,13 +1,10 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
-
-import { log } from '../../lib/log';
+import { useFocusedLiveData } from '../../lib/useLiveData';
 import { requestsService } from '../../services/requestsService';
 import type { RepairRequest } from '../../services/requestTypes';
 
 // The signed-in user's own requests, loaded each time the screen gains focus and on a pull. Loads
-// may overlap (a focus while a pull runs): the answer of the latest one started is the one kept.
-// A failed load keeps the list as it was.
+// may overlap (a focus while a pull runs): the latest answer is the one kept. A failed load keeps
+// the list as it was.
 
 export const MY_REQUESTS_LIMIT = 50;
 
@@ -20,38 +17,19 @@ export interface RequestList {
   refresh: () => void;
 }
 
+const NONE: RepairRequest[] = [];
+
 export function useRequestList(limit = MY_REQUESTS_LIMIT): RequestList {
-  const [requests, setRequests] = useState<RepairRequest[]>([]);
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const latest = useRef(0);
-
-  const load = useCallback(async () => {
-    latest.current += 1;
-    const mine = latest.current;
-    try {
-      const list = await requestsService.getMyRequests(limit);
-      if (mine === latest.current) setRequests(list);
-    } catch (error) {
-      log.caught('requests.list', error);
-    } finally {
-      if (mine === latest.current) {
-        setFirstLoad(false);
-        setRefreshing(false);
-      }
-    }
-  }, [limit]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load])
-  );
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load();
-  }, [load]);
-
-  return { requests, firstLoad, refreshing, refresh };
+  const live = useFocusedLiveData<RepairRequest[]>({
+    where: 'requests.list',
+    key: String(limit),
+    initial: NONE,
+    read: () => requestsService.getMyRequests(limit),
+  });
+  return {
+    requests: live.data,
+    firstLoad: live.firstLoad,
+    refreshing: live.refreshing,
+    refresh: live.refresh,
+  };
 }

@@ -5,6 +5,7 @@ import { showAlert } from '../../components/alert/platformAlert';
 import type { TextKey } from '../../i18n/textKeys';
 import { newClientId } from '../../lib/clientId';
 import { log } from '../../lib/log';
+import { useWriteGuard } from '../../lib/useWriteGuard';
 import { requestsService } from '../../services/requestsService';
 import {
   buildCreateRequestInput,
@@ -30,35 +31,40 @@ export interface RequestSubmission {
 
 export function useRequestSubmission(onCreated: (requestId: string) => void): RequestSubmission {
   const { t } = useTranslation();
-  const [submitting, setSubmitting] = useState(false);
+  // One submit at a time: a second tap while one runs does nothing.
+  const guard = useWriteGuard();
+  const [stored, setStored] = useState(false);
   const clientId = useRef<string | null>(null);
 
   const submit: RequestSubmission['submit'] = async (form, photos) => {
-    setSubmitting(true);
-    try {
-      clientId.current ??= newClientId();
-      const { urls, failed } = await uploadPhotos(photos, requestsService.uploadImage, (error) =>
-        log.caught('createRequest.uploadImage', error)
-      );
-      const request = await requestsService.createRequest(
-        buildCreateRequestInput({ ...form, id: clientId.current, images: urls })
-      );
-      if (failed > 0) {
-        showAlert(
-          t('createRequest.createdSuccess'),
-          t('createRequest.photosNotSent', { count: failed }),
-          [{ text: t('common.ok'), onPress: () => onCreated(request.id) }]
+    if (stored || guard.running()) return null;
+    const failure = await guard.run(async (): Promise<TextKey | null> => {
+      try {
+        clientId.current ??= newClientId();
+        const { urls, failed } = await uploadPhotos(photos, requestsService.uploadImage, (error) =>
+          log.caught('createRequest.uploadImage', error)
         );
-      } else {
-        onCreated(request.id);
+        const request = await requestsService.createRequest(
+          buildCreateRequestInput({ ...form, id: clientId.current, images: urls })
+        );
+        setStored(true);
+        if (failed > 0) {
+          showAlert(
+            t('createRequest.createdSuccess'),
+            t('createRequest.photosNotSent', { count: failed }),
+            [{ text: t('common.ok'), onPress: () => onCreated(request.id) }]
+          );
+        } else {
+          onCreated(request.id);
+        }
+        return null;
+      } catch (error) {
+        log.caught('createRequest.submit', error);
+        return submitFailureKey(error);
       }
-      return null;
-    } catch (error) {
-      log.caught('createRequest.submit', error);
-      setSubmitting(false);
-      return submitFailureKey(error);
-    }
+    });
+    return failure ?? null;
   };
 
-  return { submitting, submit };
+  return { submitting: guard.busy || stored, submit };
 }

@@ -139,6 +139,40 @@ describe('CarDetailScreen', () => {
     expect(navigation.getCurrentRoute()?.params).toEqual({ carId: 'car-1', offerId: 'o9' });
   });
 
+  it('sends one offer for two taps in one moment', async () => {
+    let made!: (offer: ReturnType<typeof offerFixture>) => void;
+    cars.submitOffer.mockReturnValue(new Promise((resolve) => (made = resolve)));
+    await open(BUYER);
+    await press(en.cars.makeOfferBtn);
+    fireEvent.changeText(screen.getByPlaceholderText('15000000'), '18000000');
+    await act(async () => {
+      const send = screen.getByTestId('car-sheet-confirm');
+      fireEvent.press(send);
+      fireEvent.press(send);
+    });
+    expect(cars.submitOffer).toHaveBeenCalledTimes(1);
+    await act(async () => made(offerFixture({ id: 'o9' })));
+  });
+
+  it('tells nothing and stays off the next screen when a listing left before it loaded fails', async () => {
+    let fail!: (error: Error) => void;
+    cars.getListingById.mockResolvedValue(listingFixture({ id: 'car-2' }));
+    cars.getListingById.mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)));
+    useAuthStore.setState({ user: BUYER, isAuthenticated: true });
+    const { navigation, stackRoutes } = renderScreen(CarDetailScreen, {
+      route: 'CarDetail',
+      params: { carId: 'car-1' },
+      below: ['CustomerRoot'],
+    });
+    await act(async () => {});
+    await act(async () => navigation.goBack());
+    await act(async () => navigation.navigate('CarDetail', { carId: 'car-2' }));
+    await act(async () => fail(new Error('boom')));
+    expect(alerts).not.toHaveBeenCalled();
+    expect(stackRoutes()).toEqual(['CustomerRoot', 'CarDetail']);
+    expect(screen.getByTestId('car-detail-screen')).toBeOnTheScreen();
+  });
+
   it('keeps the sheet and its inputs when the offer fails', async () => {
     cars.submitOffer.mockRejectedValue(new Error('You cannot make an offer on your own listing'));
     await open(BUYER);

@@ -21,13 +21,13 @@ jest.mock('../../../services/carsService', () => ({
 }));
 
 // The screen's realtime channel: the test delivers its changes through `channelChanges`.
-const channelChanges: (() => void)[] = [];
+const channelChanges: ((change: { eventType: string; new: object }) => void)[] = [];
 jest.mock('../../../lib/supabase', () => {
   const stub = jest
     .requireActual('../../../lib/testing/backendClientStub')
     .createBackendClientStub();
   const channel = {
-    on: (_kind: string, _filter: unknown, handler: () => void) => {
+    on: (_kind: string, _filter: unknown, handler: (typeof channelChanges)[number]) => {
       channelChanges.push(handler);
       return channel;
     },
@@ -91,10 +91,10 @@ const press = async (name: string) => {
     fireEvent.press(screen.getByRole('button', { name }));
   });
 };
-/** A change arriving on the channel, and the reload it starts. */
+/** A change arriving on the channel (a row that does not carry the offer), and the reload it starts. */
 const changeArrives = async () => {
   await act(async () => {
-    channelChanges[0]!();
+    channelChanges[0]!({ eventType: 'UPDATE', new: {} });
   });
 };
 const patched = () => cars.patchOffer.mock.calls.map(([patch]) => patch);

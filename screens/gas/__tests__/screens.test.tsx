@@ -257,3 +257,56 @@ describe('GasDistributorDashboardScreen', () => {
     expect(screen.getByText(en.gas.noOpenOrders)).toBeOnTheScreen();
   });
 });
+
+describe('one card action at a time', () => {
+  const customer: UserProfile = {
+    id: 'customer-1',
+    name: null,
+    email: null,
+    phone: '07701234567',
+    role: 'customer',
+    is_active: true,
+  };
+  const distributor: UserProfile = { ...customer, id: 'dist-1', role: 'gas_distributor' };
+
+  it.each([
+    [
+      'the customer cancelling two orders',
+      () => {
+        useAuthStore.setState({ user: customer, isAuthenticated: true });
+        gas.getCustomerGasRequests.mockResolvedValue([order('a'), order('b')]);
+        renderScreen(CustomerGasScreen, { route: 'CustomerGas' });
+      },
+      { action: 'cancel' },
+    ],
+    [
+      'the distributor accepting two orders',
+      () => {
+        useAuthStore.setState({ user: distributor, isAuthenticated: true });
+        gas.getSearchingGasRequests.mockResolvedValue([order('a'), order('b')]);
+        gas.getDistributorGasRequests.mockResolvedValue([]);
+        renderScreen(GasDistributorDashboardScreen, { route: 'GasJobs' });
+      },
+      { action: 'accept', distributorId: 'dist-1' },
+    ],
+  ])(
+    '%s: the first card stays busy and the second does nothing meanwhile',
+    async (_case, show, step) => {
+      show();
+      await settle();
+      let finish!: (order: GasRequest) => void;
+      gas.updateGasStatus.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+      const button = (id: string) =>
+        within(screen.getByTestId(`gas-order-${id}`)).getByRole('button');
+
+      await act(async () => fireEvent.press(button('a')));
+      await act(async () => fireEvent.press(button('b')));
+      expect(gas.updateGasStatus.mock.calls).toEqual([['a', step]]);
+      expect(button('a')).toBeDisabled();
+      expect(button('b')).toBeEnabled();
+
+      await act(async () => finish(order('a')));
+      expect(button('a')).toBeEnabled();
+    }
+  );
+});

@@ -187,6 +187,29 @@ describe('NotificationBell', () => {
     expect(channels.open()).toEqual([]);
   });
 
+  it('keeps the count from the rows its channel hands over, without recounting', async () => {
+    service.getAll.mockResolvedValueOnce(many(2));
+    renderScreen(NotificationBell, { route: 'CustomerHome' });
+    await settle();
+    const badge = () => screen.queryByTestId('notification-bell-badge');
+    const emit = (eventType: string, row: object) =>
+      act(async () =>
+        channels.emit('notifications', {
+          eventType,
+          [eventType === 'DELETE' ? 'old' : 'new']: row,
+        })
+      );
+    expect(badge()).toHaveTextContent('2');
+    await emit('INSERT', notice('n1'));
+    await emit('INSERT', notice('n1'));
+    expect(badge()).toHaveTextContent('3');
+    await emit('UPDATE', notice('0', { is_read: true }));
+    await emit('DELETE', { id: '1' });
+    await emit('INSERT', notice('n2', { is_read: true }));
+    expect(badge()).toHaveTextContent('1');
+    expect(service.getAll).toHaveBeenCalledTimes(1);
+  });
+
   it('opens a channel of its own for each user', async () => {
     service.getAll.mockResolvedValue([]);
     renderScreen(NotificationBell, { route: 'CustomerHome' });
@@ -197,5 +220,6 @@ describe('NotificationBell', () => {
     expect(after).toHaveLength(1);
     expect(after[0]).toMatch(/^mobile-notif-bell-u2-\d+$/);
     expect(after).not.toEqual(before);
+    expect(service.getAll).toHaveBeenLastCalledWith('u2');
   });
 });

@@ -178,3 +178,15 @@ it('keeps the chat open when the request cannot be read, and shows nothing of a 
   expect(screen.getByText(en.chat.empty)).toBeOnTheScreen();
   expect(screen.getByTestId('chat-input')).toBeOnTheScreen();
 });
+
+it('stays closed when the first load, which read the request before the job ended, answers last', async () => {
+  const read = deferred<RepairRequest>();
+  requests.getRequestById.mockReturnValue(read.promise);
+  chat.getMessages.mockResolvedValue([message('a', 1)]);
+  await open();
+  await statusBecomes('Completed');
+  await act(async () => read.resolve({ status: 'In Progress' } as RepairRequest));
+  expect(screen.getByText(en.chat.closedNotice)).toBeOnTheScreen();
+  expect(screen.queryByTestId('chat-input')).toBeNull();
+  expect(shownIds()).toEqual(['a']);
+});

@@ -162,10 +162,33 @@ describe('a provider', () => {
     expect(mockCreate).toHaveBeenCalledWith(
       expect.objectContaining({ userId: 'cust', type: 'new_offer', link: `/requests/${REQUEST}` })
     );
-    expect(onUpdated).toHaveBeenCalled();
     expect(screen.getByLabelText(en.negotiation.priceLabel).props.value).toBe('');
-    // Their own offer carries no buttons.
+    // Their own offer shows as the send's answer gave it, with no buttons, and nothing is read
+    // back: neither the history nor, through the host, the request.
     expect(within(screen.getByTestId('offer-o1')).queryByRole('button')).toBeNull();
+    expect(mockNegotiation.getHistory).toHaveBeenCalledTimes(1);
+    expect(onUpdated).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['sends one offer', () => mockNegotiation.submitOffer, en.negotiation.sendOffer, undefined],
+    ['answers once', () => mockNegotiation.respondToOffer, en.negotiation.acceptOffer, 'c1'],
+  ] as const)('%s for two taps in one moment', async (_case, write, button, row) => {
+    mockNegotiation.getHistory.mockResolvedValue(
+      history([offer('c1', { sender_id: 'cust', receiver_id: 'ali', sender: null })])
+    );
+    await show('provider');
+    let finish!: (value: PriceOffer) => void;
+    write().mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    type(en.negotiation.priceLabel, '250');
+    const scope = row ? within(screen.getByTestId(`offer-${row}`)) : screen;
+    await act(async () => {
+      const target = scope.getByRole('button', { name: button });
+      fireEvent.press(target);
+      fireEvent.press(target);
+    });
+    expect(write()).toHaveBeenCalledTimes(1);
+    await act(async () => finish(offer('o9')));
   });
 
   it('keeps the typed texts when the send fails, and shows its message', async () => {
@@ -296,7 +319,7 @@ describe('a customer', () => {
     );
   });
 
-  it('follows the offers live: an offer from someone else chimes, their own does not, both reload', async () => {
+  it('follows the offers live: an offer from someone else chimes, their own does not', async () => {
     await show('customer');
     const offers = mockChannels.find((c) => c.table === 'price_offers')!;
     expect(offers.name).toMatch(new RegExp(`^mobile-offers-${REQUEST}-\\d+-[0-9a-z]{5}$`));
@@ -311,8 +334,60 @@ describe('a customer', () => {
     await act(async () => offers.handler({ eventType: 'UPDATE', new: { sender_id: 'ali' } }));
 
     expect(mockChime).toHaveBeenCalledTimes(2);
-    expect(onUpdated).toHaveBeenCalledTimes(4);
     expect(screen.getByTestId('offer-o1')).toBeOnTheScreen();
+    // What reaches the panel is its own: the host reads nothing for it.
+    expect(onUpdated).not.toHaveBeenCalled();
+  });
+
+  it('takes the rows it is handed as they are, and reads only for a sender it does not know', async () => {
+    mockNegotiation.getHistory.mockResolvedValue(history([offer('o1')]));
+    await show('customer');
+    const offers = mockChannels.find((c) => c.table === 'price_offers')!;
+    const agreements = mockChannels.find((c) => c.table === 'price_agreements')!;
+    const row = (id: string, patch: Partial<PriceOffer> = {}) => {
+      const { sender, ...columns } = offer(id, patch);
+      void sender;
+      return columns as unknown as Record<string, unknown>;
+    };
+
+    // Ali's second offer: Ali is known from the first.
+    await act(async () =>
+      offers.handler({
+        eventType: 'INSERT',
+        new: row('o2', { price: 24000, created_at: '2026-12-30T10:05:00Z' }),
+      })
+    );
+    expect(within(screen.getByTestId('offer-o2')).getByText('Ali')).toBeOnTheScreen();
+    // The first offer expires.
+    await act(async () =>
+      offers.handler({ eventType: 'UPDATE', new: row('o1', { status: 'expired' }) })
+    );
+    expect(
+      within(screen.getByTestId('offer-o1')).getByText(en.negotiation.expiredOffer)
+    ).toBeOnTheScreen();
+    expect(within(screen.getByTestId('offer-o1')).getByText('Ali')).toBeOnTheScreen();
+    // The agreement.
+    await act(async () =>
+      agreements.handler({
+        eventType: 'INSERT',
+        new: { ...history([], 24000).agreement!, id: 'a1' } as unknown as Record<string, unknown>,
+      })
+    );
+    expect(screen.getByTestId('negotiation-agreement')).toHaveTextContent(/24,000 IQD/);
+    expect(mockNegotiation.getHistory).toHaveBeenCalledTimes(1);
+
+    // Omar has not offered before: his name is read with the history.
+    mockNegotiation.getHistory.mockResolvedValue(
+      history([
+        offer('o1'),
+        offer('o3', { sender_id: 'omar', sender: { name: 'Omar', role: 'technician' } }),
+      ])
+    );
+    await act(async () =>
+      offers.handler({ eventType: 'INSERT', new: row('o3', { sender_id: 'omar' }) })
+    );
+    expect(mockNegotiation.getHistory).toHaveBeenCalledTimes(2);
+    expect(within(screen.getByTestId('offer-o3')).getByText('Omar')).toBeOnTheScreen();
   });
 
   it('keeps the answer of the latest load when an older one arrives last', async () => {

@@ -8,6 +8,7 @@ import { renderScreen } from '../../../navigation/testing/renderScreen';
 import { complaintService } from '../../../services/complaintService';
 import { negotiationService } from '../../../services/negotiationService';
 import { notificationService } from '../../../services/notificationService';
+import { announceRated } from '../../../services/ratedRequests';
 import { ratingService } from '../../../services/ratingService';
 import { requestsService } from '../../../services/requestsService';
 import type { RepairRequest } from '../../../services/requestTypes';
@@ -36,10 +37,30 @@ jest.mock('../../../services/requestsService', () => ({
     getCancellation: jest.fn(),
   },
 }));
-jest.mock('../../../services/ratingService', () => ({
-  ...jest.requireActual('../../../services/ratingService'),
-  ratingService: { getByRequest: jest.fn(), submitRating: jest.fn() },
-}));
+// Like the service, the fake announces a request it finds rated: with the stored row, or without
+// it when a second rating is refused.
+jest.mock('../../../services/ratingService', () => {
+  const actual = jest.requireActual('../../../services/ratingService');
+  const { announceRated } = jest.requireActual('../../../services/ratedRequests');
+  const stored = jest.fn();
+  return {
+    ...actual,
+    ratingService: {
+      getByRequest: jest.fn(),
+      stored,
+      submitRating: jest.fn(async (row: { request_id: string }) => {
+        try {
+          const rating = await stored(row);
+          announceRated(row.request_id, rating);
+          return rating;
+        } catch (error) {
+          if (actual.isAlreadyRated(error)) announceRated(row.request_id);
+          throw error;
+        }
+      }),
+    },
+  };
+});
 jest.mock('../../../services/complaintService', () => ({
   ...jest.requireActual('../../../services/complaintService'),
   complaintService: { getByRequest: jest.fn(), submitComplaint: jest.fn() },
@@ -57,6 +78,8 @@ jest.mock('../../../services/soundService', () => ({
 
 const requests = jest.mocked(requestsService);
 const ratings = jest.mocked(ratingService);
+/** What the fake rating service's table gives for a submitted rating. */
+const ratingWrite = (ratingService as unknown as { stored: jest.Mock }).stored;
 const complaints = jest.mocked(complaintService);
 const alerts = jest.mocked(showAlert);
 const notify = jest.mocked(notificationService.create);
@@ -256,6 +279,103 @@ describe('overlapping and failed loads', () => {
   });
 });
 
+describe('a request the user has left', () => {
+  it.each([
+    [
+      'its first load fails',
+      (first: ReturnType<typeof deferred<RepairRequest>>) => first.reject(new Error('boom')),
+      CUSTOMER,
+    ],
+    [
+      'it turns out cancelled by its customer',
+      (first: ReturnType<typeof deferred<RepairRequest>>) => {
+        requests.getCancellation.mockResolvedValue({ cancelled_by: 'customer', provider_id: null });
+        first.resolve(request({ status: 'Cancelled', technician_id: null }));
+      },
+      TECH,
+    ],
+  ])('tells nothing and stays off the next screen when %s', async (_case, settleFirst, user) => {
+    const first = deferred<RepairRequest>();
+    requests.getRequestById.mockImplementation((id: string) =>
+      id === REQUEST ? first.promise : Promise.resolve(request({ id, status: 'Assigned' }))
+    );
+    const { navigation, stackRoutes } = await open(user);
+    await act(async () => navigation.goBack());
+    await act(async () => navigation.navigate('RequestDetail', { requestId: 'req-2' }));
+    await act(async () => settleFirst(first));
+    expect(alerts).not.toHaveBeenCalled();
+    expect(stackRoutes()).toEqual(['CustomerRoot', 'RequestDetail']);
+    expect(screen.getByTestId('request-detail')).toBeOnTheScreen();
+  });
+});
+
+describe('what the screen reads', () => {
+  it.each([
+    ['the customer’s completed request', CUSTOMER, 'Completed', 1],
+    ['the customer’s request still negotiated', CUSTOMER, 'Negotiating', 0],
+    ['the provider’s completed job', TECH, 'Completed', 0],
+  ] as const)('reads the rating and complaint only for %s', async (_case, user, status, reads) => {
+    requests.getRequestById.mockResolvedValue(request({ status }));
+    await open(user);
+    expect(ratings.getByRequest).toHaveBeenCalledTimes(reads);
+    expect(complaints.getByRequest).toHaveBeenCalledTimes(reads);
+  });
+
+  const CATALOGUE_IDS: Record<string, null> = {
+    device_type_id: null,
+    vehicle_type_id: null,
+    brand_id: null,
+    model_id: null,
+    problem_category_id: null,
+    problem_type_id: null,
+  };
+  /** The request's row as the realtime server hands it over: its own columns, no names. */
+  const rowOf = (changes: Partial<RepairRequest>) => {
+    const { customer_name, customer_phone, technician_name, technician_phone, ...row } =
+      request(changes);
+    void [customer_name, customer_phone, technician_name, technician_phone];
+    return { ...CATALOGUE_IDS, ...row };
+  };
+
+  it('takes a status from the row the channel hands over, and reads for another provider', async () => {
+    requests.getRequestById.mockResolvedValue({ ...rowOf({}), ...request() });
+    await open(CUSTOMER);
+    expect(requests.getRequestById).toHaveBeenCalledTimes(1);
+
+    await act(async () =>
+      channels.emit('repair_requests', {
+        eventType: 'UPDATE',
+        new: rowOf({ status: 'Provider On The Way' }),
+      })
+    );
+    expect(screen.getByTestId('status-badge')).toHaveTextContent(
+      en.statuses['Provider On The Way']
+    );
+    expect(requests.getRequestById).toHaveBeenCalledTimes(1);
+    // The same row again changes nothing.
+    await act(async () =>
+      channels.emit('repair_requests', {
+        eventType: 'UPDATE',
+        new: rowOf({ status: 'Provider On The Way' }),
+      })
+    );
+    expect(requests.getRequestById).toHaveBeenCalledTimes(1);
+
+    // Another provider: their name comes from another table.
+    requests.getRequestById.mockResolvedValue(
+      request({ technician_id: OTHER_TECH.id, technician_name: 'Omar', status: 'Assigned' })
+    );
+    await act(async () =>
+      channels.emit('repair_requests', {
+        eventType: 'UPDATE',
+        new: rowOf({ technician_id: OTHER_TECH.id, status: 'Assigned' }),
+      })
+    );
+    expect(requests.getRequestById).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Omar')).toBeOnTheScreen();
+  });
+});
+
 describe('what a provider is told once', () => {
   it('tells a provider that another provider got the request once, and keeps the notice', async () => {
     requests.getRequestById.mockResolvedValue(request({ status: 'Assigned' }));
@@ -355,7 +475,7 @@ describe('the customer’s steps', () => {
       'rating',
       'detail-rate',
       'rating-submit',
-      () => ratings.submitRating,
+      () => ratingWrite,
       en.detail.alreadyRated.replace('{{stars}}', '5'),
       () => ratings.getByRequest.mockResolvedValue({ overall_rating: 5 } as never),
     ],
@@ -404,6 +524,29 @@ describe('the customer’s steps', () => {
       );
     }
   );
+});
+
+describe('a rating stored on another screen', () => {
+  it('shows at once: as stored, or read when a second one was refused', async () => {
+    requests.getRequestById.mockResolvedValue(request({ status: 'Completed' }));
+    await open(CUSTOMER);
+    expect(screen.getByTestId('detail-rate')).toBeOnTheScreen();
+    const reads = ratings.getByRequest.mock.calls.length;
+
+    // The completion prompt stored it.
+    await act(async () => announceRated(REQUEST, { overall_rating: 4 } as never));
+    expect(screen.getByText(en.detail.alreadyRated.replace('{{stars}}', '4'))).toBeOnTheScreen();
+    expect(screen.queryByTestId('detail-rate')).toBeNull();
+    expect(ratings.getByRequest).toHaveBeenCalledTimes(reads);
+
+    // Another request's rating changes nothing here.
+    await act(async () => announceRated('req-2', { overall_rating: 1 } as never));
+    expect(screen.getByText(en.detail.alreadyRated.replace('{{stars}}', '4'))).toBeOnTheScreen();
+
+    ratings.getByRequest.mockResolvedValue({ overall_rating: 3 } as never);
+    await act(async () => announceRated(REQUEST));
+    expect(screen.getByText(en.detail.alreadyRated.replace('{{stars}}', '3'))).toBeOnTheScreen();
+  });
 });
 
 describe('the provider’s steps', () => {
