@@ -481,7 +481,12 @@ describe('the deal', () => {
     const actor = { buyer: w.otherCustomer, seller: w.customer };
     const mismatches: string[] = [];
     for (const from of STAGES) {
-      const id = await deal(from, { counter: from === 'counter_sent' ? 19000000 : undefined });
+      // A listing of its own: a sold listing takes no deal, so one completed elsewhere would
+      // refuse the completing moves here.
+      const id = await deal(from, {
+        counter: from === 'counter_sent' ? 19000000 : undefined,
+        car: await listing(),
+      });
       for (const to of STAGES.filter((stage) => stage !== from)) {
         // With what the move itself needs, so that only the stage decides.
         const set = [
