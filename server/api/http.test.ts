@@ -3,15 +3,19 @@
 // database that cannot be reached is answered with 503.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import http from 'node:http';
 import net from 'node:net';
 import { after, before, test } from 'node:test';
 
+import { serve } from '@hono/node-server';
+import type { Hono } from 'hono';
 import postgres from 'postgres';
 
 import { openPostgres } from '../db/postgres.ts';
 import { freshDatabase, type TestDatabase } from '../db/testing.ts';
+import { send } from '../http/testing.ts';
 
-import { createBackendApp } from './backendApp.ts';
+import { BODY_LIMIT_BYTES, createBackendApp } from './backendApp.ts';
 import { call, makeRepairRequest, makeUser, testDeps } from './testing.ts';
 import { createWebApp } from './webApp.ts';
 
@@ -217,3 +221,41 @@ test(
     }
   }
 );
+
+/** Serves `app` on a free loopback port for the length of `run`. */
+async function serving(app: Hono, run: (url: string) => Promise<void>): Promise<void> {
+  const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }) as http.Server;
+  await new Promise((resolve) => server.once('listening', resolve));
+  try {
+    await run(`http://127.0.0.1:${(server.address() as net.AddressInfo).port}`);
+  } finally {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
+}
+
+test('a body a refusal leaves unread is dropped, and the next request on the connection is served', async () => {
+  const api = testDeps(db);
+  const body = Buffer.alloc(BODY_LIMIT_BYTES - 1024, ' ');
+  const cases: [string, Hono, string, string][] = [
+    ['a bad token', createBackendApp(api.deps), 'PUT', '/api/auth/language'],
+    ['a bad token', createWebApp(api.deps), 'POST', '/api/cars'],
+    ['a path no route serves', createBackendApp(api.deps), 'POST', '/api/no-such-route'],
+  ];
+  for (const [name, app, method, path] of cases) {
+    await serving(app, async (url) => {
+      for (const chunked of [false, true]) {
+        const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+        try {
+          const headers = { authorization: 'Bearer not-a-token' };
+          const refused = await send(agent, url + path, { method, body, chunked, headers });
+          assert.ok('status' in refused && refused.status >= 400, `${name} ${path} ${chunked}`);
+          const next = await send(agent, `${url}/api/no-such-route`, { method: 'GET' });
+          assert.deepEqual(next, { status: 404, connection: 'keep-alive' }, `${name} ${chunked}`);
+        } finally {
+          agent.destroy();
+        }
+      }
+    });
+  }
+});
