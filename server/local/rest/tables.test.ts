@@ -559,6 +559,33 @@ describe('bounds on what one request may cost', () => {
     }
   });
 
+  test('a body nested deeper than 256 levels is refused with 400, not failed on', async () => {
+    const post = (meta: string) =>
+      fetch(`${t.stack.supabaseUrl}/rest/v1/people`, {
+        method: 'POST',
+        headers: { apikey: t.stack.anonKey, 'Content-Type': 'application/json' },
+        body: `{"id": 90, "name": "deep", "meta": ${meta}}`,
+      });
+    const nested = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
+    for (const levels of [256, 100_000]) {
+      const res = await post(nested(levels));
+      assert.equal(res.status, 400, `${levels}`);
+      const body = (await res.json()) as { code: string; details: string };
+      assert.deepEqual(
+        [body.code, body.details],
+        ['PGRST102', 'The body nests deeper than 256 levels']
+      );
+    }
+    // The row and 255 levels of its value make 256: written as sent.
+    const written = await post(nested(255));
+    assert.equal(written.status, 201);
+    const { rows } = await t.db.query<{ depth: number }>(
+      `select length(meta::text) / 2 as depth from public.people where id = 90`
+    );
+    assert.equal(rows[0]!.depth, 255);
+    await t.db.query('delete from public.people where id = 90');
+  });
+
   test(
     'statements time out after 3 s for anon and 8 s for signed-in callers',
     {
