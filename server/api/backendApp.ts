@@ -1,7 +1,7 @@
 // Base "backend": the application server.
 import { Hono } from 'hono';
 
-import { limitBody } from '../http/bodyLimit.ts';
+import { dropUnreadBody, limitBody } from '../http/bodyLimit.ts';
 import type { ApiDeps } from './deps.ts';
 import { ApiError, handleError, handleNotFound, loopbackCors } from './http.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -12,15 +12,19 @@ import { requestRoutes } from './routes/requests.ts';
 
 export const BODY_LIMIT_BYTES = 256 * 1024;
 
+/** Bodies over the limit are refused; a body a refusal left unread is dropped, not left behind. */
 export function limitBodies() {
-  return limitBody(BODY_LIMIT_BYTES, (c) =>
-    handleError(new ApiError(413, 'Request body is too large'), c)
-  );
+  return [
+    dropUnreadBody(BODY_LIMIT_BYTES),
+    limitBody(BODY_LIMIT_BYTES, (c) =>
+      handleError(new ApiError(413, 'Request body is too large'), c)
+    ),
+  ];
 }
 
 export function createBackendApp(deps: ApiDeps): Hono {
   const app = new Hono();
-  app.use('*', loopbackCors, limitBodies());
+  app.use('*', loopbackCors, ...limitBodies());
   app.route('/api/auth', accountRoutes(deps));
   app.route('/api/technicians', providerRoutes(deps, 'technician'));
   app.route('/api/mechanics', providerRoutes(deps, 'mechanic'));

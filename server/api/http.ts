@@ -32,26 +32,50 @@ function describeIssue(issue: z.core.$ZodIssue): string {
   return where ? `${where}: ${issue.message}` : issue.message;
 }
 
-/** Where the first text in `value` (a key or a string) holds a NUL character; null when none does. */
-function nulCharacterAt(value: unknown, path: string[] = []): string[] | null {
-  if (typeof value === 'string') return value.includes('\u0000') ? path : null;
-  if (value === null || typeof value !== 'object') return null;
-  for (const [key, item] of Object.entries(value)) {
-    if (key.includes('\u0000')) return path;
-    const found = nulCharacterAt(item, [...path, key]);
-    if (found) return found;
+/**
+ * How deeply a request's JSON may nest. No route takes more than a few levels; deeper values are
+ * refused before anything walks them, so no check or validation can run out of stack on them.
+ */
+export const MAX_JSON_DEPTH = 32;
+
+type Finding = { nulAt: string[] } | { tooDeep: true } | null;
+
+/**
+ * Walks a parsed value without recursion: where the first text (a key or a string) holds a NUL
+ * character, or that it nests deeper than MAX_JSON_DEPTH; null when neither.
+ */
+function inspect(value: unknown): Finding {
+  const pending: { value: unknown; path: string[] }[] = [{ value, path: [] }];
+  while (pending.length > 0) {
+    const { value: item, path } = pending.pop()!;
+    if (typeof item === 'string') {
+      if (item.includes('\u0000')) return { nulAt: path };
+      continue;
+    }
+    if (item === null || typeof item !== 'object') continue;
+    if (path.length >= MAX_JSON_DEPTH) return { tooDeep: true };
+    // Pushed in reverse, so the entries are looked at in their own order.
+    const entries = Object.entries(item);
+    for (let i = entries.length - 1; i >= 0; i -= 1) {
+      const [key, child] = entries[i]!;
+      if (key.includes('\u0000')) return { nulAt: path };
+      pending.push({ value: child, path: [...path, key] });
+    }
   }
   return null;
 }
 
 /**
- * Validates a value with a schema; the first problem becomes a 400. Text with a NUL character is
- * refused first: no text column can store one.
+ * Validates a value with a schema; the first problem becomes a 400. Values nested too deeply are
+ * refused first, then text with a NUL character: no text column can store one.
  */
 export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
-  const nul = nulCharacterAt(value);
-  if (nul) {
-    const where = nul.join('.');
+  const found = inspect(value);
+  if (found && 'tooDeep' in found) {
+    throw new ApiError(400, `The request nests deeper than ${MAX_JSON_DEPTH} levels`);
+  }
+  if (found) {
+    const where = found.nulAt.join('.');
     throw new ApiError(400, `${where ? `${where}: ` : ''}must not contain NUL characters`);
   }
   const result = schema.safeParse(value);
@@ -87,6 +111,13 @@ const DATABASE_REFUSALS: Record<string, [ContentfulStatusCode, string]> = {
   '42501': [403, 'Not allowed'],
 };
 
+/**
+ * The database cannot be reached, or its connection was lost or is being shut down
+ * (08xxx, 57P0x): nothing is wrong with the request, and it may be sent again shortly.
+ */
+export const isDatabaseUnavailable = (code: string) =>
+  code.startsWith('08') || code.startsWith('57P0');
+
 export const handleError: ErrorHandler = (error, c) => {
   if (error instanceof ApiError) return c.json(errorBody(error.message), error.status);
   if (error instanceof HTTPException) {
@@ -97,6 +128,9 @@ export const handleError: ErrorHandler = (error, c) => {
     if (refusal) return c.json(errorBody(refusal[1]), refusal[0]);
     // A check raised by the schema's own rules carries a text meant for the caller.
     if (error.code === 'P0001') return c.json(errorBody(error.message), 400);
+    if (isDatabaseUnavailable(error.code)) {
+      return c.json(errorBody('The service is unavailable, try again shortly'), 503);
+    }
   }
   return c.json(errorBody('Internal server error'), 500);
 };

@@ -10,7 +10,7 @@ import { signInRoutes } from './routes/signIn.ts';
 
 export function createWebApp(deps: ApiDeps): Hono {
   const app = new Hono();
-  app.use('*', loopbackCors, limitBodies());
+  app.use('*', loopbackCors, ...limitBodies());
   app.route('/api/auth', signInRoutes(deps));
   app.route('/api/notifications', notificationRoutes(deps));
   app.route('/api/cars', carRoutes(deps));

@@ -17,6 +17,23 @@ function toResult<T>(result: postgres.RowList<postgres.Row[]>): QueryResult<T> {
 }
 
 const CONNECTION_LOST = '08006';
+
+/** A lost or refused connection (08xxx), or a server ending it as it shuts down (57P0x). */
+const connectionGone = (code: unknown) =>
+  typeof code === 'string' && (code.startsWith('08') || code.startsWith('57P0'));
+
+/**
+ * Seconds a closed connection waits before it connects again, after `retries` failed attempts in
+ * a row. The driver's own wait grows to 20 s, and every query for that connection waits with it:
+ * after an outage of a few seconds, requests hung long after the database was back, or until
+ * their client gave up. Here the wait stays under a quarter second, so a request meets an
+ * unreachable database with a prompt error and a database that is back within a moment.
+ */
+const reconnectDelay = (retries: number) =>
+  Math.min(0.01 * 2 ** retries, 0.25) * (0.5 + Math.random() / 2);
+
+/** Seconds a new connection may take (the driver's own default is 30). */
+const CONNECT_TIMEOUT_S = 5;
 /** The driver's own codes for a lost or refused connection, and the socket's. */
 const DRIVER_CONNECTION_CODE = /^(CONNECT_|CONNECTION_)[A-Z_]+$|^E[A-Z]+$/;
 
@@ -56,6 +73,8 @@ function wrap(sql: Sql | TransactionSql): Queryable {
 export async function openPostgres(url: string): Promise<Database> {
   const sql = postgres(url, {
     max: 10,
+    backoff: reconnectDelay,
+    connect_timeout: CONNECT_TIMEOUT_S,
     onnotice: () => {},
     // Same value shapes as the embedded database: numbers, booleans, JSON, and dates as text.
     types: {
@@ -93,7 +112,7 @@ export async function openPostgres(url: string): Promise<Database> {
       const connectionLost = new Promise<never>((_, reject) => (lost = reject));
       const run = sql.begin((tx) =>
         fn(wrap(tx as unknown as TransactionSql)).catch((error: unknown) => {
-          if ((error as { code?: string }).code === CONNECTION_LOST) lost(error);
+          if (connectionGone((error as { code?: string }).code)) lost(error);
           throw error;
         })
       );

@@ -3,6 +3,7 @@ import http from 'node:http';
 import { after, before, test } from 'node:test';
 
 import { BODY_LIMIT_BYTES } from '../api/backendApp.ts';
+import { send } from '../http/testing.ts';
 import { AUTH_BODY_LIMIT_BYTES, REST_BODY_LIMIT_BYTES } from './http.ts';
 import { startTestStack, type TestStack } from './testing.ts';
 
@@ -65,38 +66,6 @@ test('answers expose the count and the auth API version to the page', async () =
   assert.match(res.headers.get('content-range') ?? '', /^0-\d+\/\d+$/);
 });
 
-/** One request on `agent`; the status, the Connection header, or the failure's code. */
-function send(
-  agent: http.Agent,
-  url: string,
-  init: { method: string; body?: Buffer; chunked?: boolean; headers?: Record<string, string> }
-): Promise<{ status: number; connection?: string } | { error: string }> {
-  return new Promise((resolve) => {
-    const req = http.request(
-      url,
-      {
-        method: init.method,
-        agent,
-        headers: { 'content-type': 'application/json', ...init.headers },
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () =>
-          resolve({ status: res.statusCode!, connection: res.headers.connection })
-        );
-      }
-    );
-    // The server may stop reading a refused body; the client's write then fails, not the answer.
-    req.on('error', (error: NodeJS.ErrnoException) =>
-      resolve({ error: error.code ?? error.message })
-    );
-    if (init.body && init.chunked) {
-      req.write(init.body.subarray(0, 1024));
-      req.end(init.body.subarray(1024));
-    } else req.end(init.body);
-  });
-}
-
 test('bodies over the limits are refused with 413 and the connection closed, and the next request goes through', async () => {
   const key = { apikey: t.stack.anonKey };
   const cases: [string, string, string, number][] = [
@@ -124,6 +93,36 @@ test('bodies over the limits are refused with 413 and the connection closed, and
           }
         );
         assert.equal('status' in next && next.status, 200, `${name} ${chunked}`);
+      } finally {
+        agent.destroy();
+      }
+    }
+  }
+});
+
+test('a body a refusal leaves unread is dropped, and the next request on the connection goes through', async () => {
+  const base = t.stack.supabaseUrl;
+  const key = { apikey: t.stack.anonKey };
+  const badToken = { ...key, authorization: 'Bearer not-a-token' };
+  const cases: [string, string, Record<string, string>][] = [
+    ['a bad token on the table interface', '/rest/v1/service_categories', badToken],
+    ['a bad key on the table interface', '/rest/v1/service_categories', { apikey: 'not-a-key' }],
+    ['a path the auth service does not have', '/auth/v1/no-such-path', key],
+    ['a bad token on storage', '/storage/v1/object/request-images/a/b.png', badToken],
+  ];
+  // Larger than the socket takes in one go, well within the limits.
+  const body = Buffer.alloc(512 * 1024, ' ');
+  for (const [name, path, headers] of cases) {
+    for (const chunked of [false, true]) {
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      try {
+        const refused = await send(agent, base + path, { method: 'POST', body, chunked, headers });
+        assert.ok('status' in refused && refused.status >= 400, `${name} ${chunked}`);
+        const next = await send(agent, `${base}/rest/v1/service_categories?select=key&limit=1`, {
+          method: 'GET',
+          headers: key,
+        });
+        assert.deepEqual(next, { status: 200, connection: 'keep-alive' }, `${name} ${chunked}`);
       } finally {
         agent.destroy();
       }

@@ -4,7 +4,7 @@ import type { Server } from 'node:http';
 import { serve } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 
-import { limitBody } from '../http/bodyLimit.ts';
+import { dropUnreadBody, limitBody } from '../http/bodyLimit.ts';
 import { keepIdleConnections } from '../http/keepAlive.ts';
 import type { ProjectKeys } from '../tokens.ts';
 import { cors, requireApiKey } from './gateway.ts';
@@ -31,6 +31,8 @@ export interface GatewayParts {
 /** One app for every service path of the stand-in, as the hosted gateway lays them out. */
 export function createGatewayApp(parts: GatewayParts): Hono {
   const app = new Hono();
+  // First, so that it sees every answer, including the key check's refusals.
+  app.use('*', dropUnreadBody(REST_BODY_LIMIT_BYTES));
   app.use('*', cors);
   const authKey = requireApiKey(parts.keys);
   // A confirmation e-mail's link is opened in a browser, and the signing keys are published, both

@@ -211,7 +211,7 @@ describe('without e-mail confirmation', () => {
     assert.equal(claims.iss, `${open.stack.supabaseUrl}/auth/v1`);
   });
 
-  test('refresh tokens rotate; a used one works again within the reuse interval, later it ends its session', async () => {
+  test('refresh tokens rotate; the parent of the active one gets it again, an older one ends the session', async () => {
     const email = newEmail();
     const client = open.client();
     const { data } = await client.auth.signUp({ email, password: PASSWORD });
@@ -221,18 +221,81 @@ describe('without e-mail confirmation', () => {
     const secondRefresh = refreshed.data.session!.refresh_token;
     assert.notEqual(secondRefresh, firstRefresh);
 
-    // Two refreshes racing each other: the slower one still gets tokens (the interval is 10 s).
+    // Two refreshes racing each other: the slower one gets the token the first one got.
     const raced = await open.client().auth.refreshSession({ refresh_token: firstRefresh });
     assert.equal(raced.error, null);
-    assert.notEqual(raced.data.session!.refresh_token, secondRefresh);
+    assert.equal(raced.data.session!.refresh_token, secondRefresh);
 
+    const third = await open.client().auth.refreshSession({ refresh_token: secondRefresh });
+    assert.equal(third.error, null);
+    const thirdRefresh = third.data.session!.refresh_token;
+    // Past the reuse interval (10 s), the first token is neither the active one's parent nor
+    // reusable: it ends the session, whose tokens then all stop working.
     await open.db.query(
       `update auth.refresh_tokens set updated_at = now() - interval '11 seconds' where revoked`
     );
     const reuse = await open.client().auth.refreshSession({ refresh_token: firstRefresh });
     assert.deepEqual([reuse.error?.status, reuse.error?.code], [400, 'refresh_token_already_used']);
-    const after = await open.client().auth.refreshSession({ refresh_token: secondRefresh });
+    const after = await open.client().auth.refreshSession({ refresh_token: thirdRefresh });
     assert.deepEqual([after.error?.status, after.error?.code], [400, 'refresh_token_not_found']);
+  });
+
+  test('past the reuse interval, the parent of the active token is answered with it and the session lives on', async () => {
+    const short = await startTestStack({
+      confirmEmail: false,
+      env: { VELMOR_REFRESH_TOKEN_REUSE_INTERVAL: '1' },
+    });
+    try {
+      const client = short.client();
+      const { data } = await client.auth.signUp({ email: newEmail(), password: PASSWORD });
+      const sessionId = decodeJwt(data.session!.access_token).session_id as string;
+      const parent = data.session!.refresh_token;
+      // A phone refreshes, and loses the answer.
+      const lost = await short.client().auth.refreshSession({ refresh_token: parent });
+      assert.equal(lost.error, null);
+      const active = lost.data.session!.refresh_token;
+      const pastInterval = async () => {
+        const { rows } = await short.db.query<{ past: boolean }>(
+          `select bool_and(updated_at < now() - interval '1 second') as past
+             from auth.refresh_tokens where revoked and session_id = $1::text::uuid`,
+          [sessionId]
+        );
+        return rows[0]!.past;
+      };
+      while (!(await pastInterval())) await new Promise((resolve) => setTimeout(resolve, 50));
+
+      const again = await short.client().auth.refreshSession({ refresh_token: parent });
+      assert.equal(again.error, null);
+      assert.equal(again.data.session!.refresh_token, active, 'the active token, no new one');
+      assert.equal(decodeJwt(again.data.session!.access_token).session_id, sessionId);
+      const { rows } = await short.db.query<{ n: number }>(
+        'select count(*)::int as n from auth.refresh_tokens where session_id = $1::text::uuid',
+        [sessionId]
+      );
+      assert.equal(rows[0]!.n, 2);
+      // The session lives on: its active token still refreshes.
+      const next = await short.client().auth.refreshSession({ refresh_token: active });
+      assert.equal(next.error, null);
+      assert.notEqual(next.data.session!.refresh_token, active);
+
+      // An active token issued before tokens were derived cannot be handed out again: its
+      // parent gets a new child instead, and the session still lives on.
+      await short.db.query(
+        `update auth.refresh_tokens set token = md5(random()::text)
+          where session_id = $1::text::uuid and not revoked`,
+        [sessionId]
+      );
+      await short.db.query(
+        `update auth.refresh_tokens set updated_at = now() - interval '2 seconds' where revoked`
+      );
+      const legacy = await short.client().auth.refreshSession({ refresh_token: active });
+      assert.equal(legacy.error, null);
+      assert.ok(
+        ![active, next.data.session!.refresh_token].includes(legacy.data.session!.refresh_token)
+      );
+    } finally {
+      await short.close();
+    }
   });
 
   test('logout: local ends this session only, global ends them all', async () => {

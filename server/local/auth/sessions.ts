@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
 
 import type { Queryable } from '../../db/index.ts';
 import { signToken, type ProjectKeys } from '../../tokens.ts';
@@ -14,7 +14,8 @@ export interface TokenSettings {
   issuer: string;
   /**
    * Seconds during which a refresh token already traded may be presented again (two refreshes
-   * racing each other); it then gets a new token as the first use did.
+   * racing each other); it then gets a new token as the first use did. The parent of a
+   * session's active token is answered with that token at any time.
    */
   refreshTokenReuseInterval: number;
 }
@@ -31,9 +32,62 @@ export interface SessionResponse {
 
 export type SignInMethod = 'password' | 'otp' | 'magiclink';
 
-// Refresh tokens are kept only as their SHA-256, so the table never holds a usable token.
+// Refresh tokens are kept only as their SHA-256, so the table never holds a usable token. Each
+// token is derived from the project's secret, its session and its row's id: a token already
+// handed out can be handed out again (to a client that lost the answer that carried it) without
+// the table keeping it. Whoever holds the secret can sign access tokens anyway.
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
-const newRefreshToken = () => randomBytes(24).toString('base64url');
+
+function derivedToken(settings: TokenSettings, sessionId: string, id: string): string {
+  return createHmac('sha256', settings.jwtSecret)
+    .update(`refresh_token\0${sessionId}\0${id}`)
+    .digest()
+    .subarray(0, 24)
+    .toString('base64url');
+}
+
+/** Issues a new refresh token of the session, the child of `parent` (a digest) when given. */
+async function issueRefreshToken(
+  db: Queryable,
+  settings: TokenSettings,
+  userId: string,
+  sessionId: string,
+  parent: string | null
+): Promise<string> {
+  const { rows } = await db.query<{ id: string }>(
+    `select nextval(pg_get_serial_sequence('auth.refresh_tokens', 'id'))::text as id`
+  );
+  const id = rows[0]!.id;
+  const token = derivedToken(settings, sessionId, id);
+  await db.query(
+    `insert into auth.refresh_tokens (id, token, user_id, session_id, parent)
+     values ($1::text::int8, $2, $3::text::uuid, $4::text::uuid, $5)`,
+    [id, digest(token), userId, sessionId, parent]
+  );
+  return token;
+}
+
+/**
+ * Whether the session's active refresh token (its newest one not traded yet) is the child of
+ * `parent` (a digest), and that token when it was derived here and can be handed out again.
+ */
+async function activeChildOf(
+  db: Queryable,
+  settings: TokenSettings,
+  sessionId: string,
+  parent: string
+): Promise<{ isChild: boolean; token: string | null }> {
+  const { rows } = await db.query<{ id: string; token: string; parent: string | null }>(
+    `select id::text as id, token, parent from auth.refresh_tokens
+      where session_id = $1::text::uuid and not revoked order by id desc limit 1`,
+    [sessionId]
+  );
+  const active = rows[0];
+  if (!active || active.parent !== parent) return { isChild: false, token: null };
+  const token = derivedToken(settings, sessionId, active.id);
+  // Tokens issued before they were derived, or under another secret, cannot be made again.
+  return { isChild: true, token: digest(token) === active.token ? token : null };
+}
 
 async function accessToken(
   db: Queryable,
@@ -103,20 +157,18 @@ export const sessions = {
       `insert into auth.mfa_amr_claims (session_id, authentication_method) values ($1::text::uuid, $2)`,
       [sessionId, method]
     );
-    const refreshToken = newRefreshToken();
-    await db.query(
-      `insert into auth.refresh_tokens (token, user_id, session_id) values ($1, $2::text::uuid, $3::text::uuid)`,
-      [digest(refreshToken), user.id, sessionId]
-    );
+    const refreshToken = await issueRefreshToken(db, settings, user.id, sessionId, null);
     const signedIn = await usersRepository.update(db, user.id, { signedIn: true });
     return respond(db, settings, signedIn, sessionId, refreshToken);
   },
 
   /**
    * Trades a refresh token for new tokens. Each refresh token works once: it is revoked and a
-   * child takes its place. A revoked token presented again within the reuse interval gets another
-   * child; later, it ends its whole session, and that refusal is returned rather than thrown, so
-   * the ending is committed.
+   * child takes its place. A revoked token presented again is answered with the session's active
+   * token when that is its child (a client that could not store the answer of its refresh), at
+   * any time and without a new one; any other revoked token gets another child within the reuse
+   * interval, and later ends its whole session, a refusal returned rather than thrown so that the
+   * ending is committed.
    */
   async refresh(
     db: Queryable,
@@ -143,7 +195,11 @@ export const sessions = {
         'Invalid Refresh Token: Refresh Token Not Found'
       );
     }
-    if (found.revoked && !found.reusable) {
+    const presented = digest(refreshToken);
+    const active = found.revoked
+      ? await activeChildOf(db, settings, found.session_id, presented)
+      : { isChild: false, token: null };
+    if (found.revoked && !active.isChild && !found.reusable) {
       await db.query('delete from auth.sessions where id = $1::text::uuid', [found.session_id]);
       return new AuthApiError(
         400,
@@ -160,16 +216,15 @@ export const sessions = {
       );
     }
     if (user.banned) throw userBanned();
-    const next = newRefreshToken();
-    await db.query(
-      'update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1::text::int8 and not revoked',
-      [String(found.id)]
-    );
-    await db.query(
-      `insert into auth.refresh_tokens (token, user_id, session_id, parent)
-       select $1, user_id, session_id, token from auth.refresh_tokens where id = $2::text::int8`,
-      [digest(next), String(found.id)]
-    );
+    // The active token again when it can be made again; else the presented token gets a child.
+    let next = active.token;
+    if (next === null) {
+      await db.query(
+        'update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1::text::int8 and not revoked',
+        [String(found.id)]
+      );
+      next = await issueRefreshToken(db, settings, found.user_id, found.session_id, presented);
+    }
     await db.query(
       'update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1::text::uuid',
       [found.session_id]

@@ -44,7 +44,10 @@ export function bindingId(raw: Record<string, unknown>): number {
   return hash & 0x7ffffff;
 }
 
-/** Splits `(a,b,"c,d")` into its values; double quotes keep commas and parentheses. */
+/**
+ * Splits `(a,b,"c,d")` into its values; double quotes keep commas and parentheses. Null when the
+ * text is not one such list (a parenthesis outside quotes, text after the closing one).
+ */
 function parseList(text: string): string[] | null {
   if (!text.startsWith('(') || !text.endsWith(')')) return null;
   const inner = text.slice(1, -1);
@@ -70,6 +73,8 @@ function parseList(text: string): string[] | null {
       values.push(wasQuoted ? current : current.trim());
       current = '';
       wasQuoted = false;
+    } else if (ch === '(' || ch === ')') {
+      return null;
     } else {
       current += ch;
     }
@@ -79,25 +84,52 @@ function parseList(text: string): string[] | null {
   return values;
 }
 
-/** `column=op.value`, with the operators the service allows. */
+/** The one filter form this service matches changes against, as a refusal states it. */
+export const SERVED_FILTERS =
+  'one condition column=op.value, op one of eq, neq, lt, lte, gt, gte, or in.(a,b,…) with at most ' +
+  `${MAX_IN_VALUES} values`;
+
+/** A filter this service does not serve; the join is refused with its message. */
+export class FilterError extends BindingError {
+  constructor(text: string, reason: string) {
+    super(`Unsupported filter ${JSON.stringify(text)}: ${reason}; served is ${SERVED_FILTERS}`);
+  }
+}
+
+/**
+ * `column=op.value`, with the operators the service allows. Anything else is refused rather than
+ * read some other way: `a=eq.x,b=eq.y` would otherwise be one condition on `a` whose value is
+ * `x,b=eq.y`, which matches nothing and says so nowhere.
+ */
 export function parseFilter(text: string): Filter {
-  const fail = () => new BindingError(`Error parsing \`filter\` params: ${JSON.stringify([text])}`);
   const eqAt = text.indexOf('=');
-  if (eqAt <= 0) throw fail();
+  if (eqAt <= 0) throw new FilterError(text, 'it is not of the form column=op.value');
   const column = text.slice(0, eqAt);
   const rest = text.slice(eqAt + 1);
   const dotAt = rest.indexOf('.');
-  if (dotAt <= 0) throw fail();
+  if (dotAt <= 0) throw new FilterError(text, 'it is not of the form column=op.value');
   const op = rest.slice(0, dotAt);
   const value = rest.slice(dotAt + 1);
-  if (!OPS.has(op)) throw fail();
+  if (op === 'not') throw new FilterError(text, 'negation (not.) is not served');
+  if (!OPS.has(op)) throw new FilterError(text, `the operator ${JSON.stringify(op)} is not served`);
   if (op === 'in') {
     const values = parseList(value);
-    if (!values || values.length === 0) throw fail();
+    if (!values) {
+      throw new FilterError(
+        text,
+        value.includes(',') && !value.startsWith('(')
+          ? 'conditions joined with a comma are not served'
+          : 'in takes one list of values in parentheses'
+      );
+    }
+    if (values.length === 0) throw new FilterError(text, 'in takes at least one value');
     if (values.length > MAX_IN_VALUES) {
-      throw new BindingError(`Too many values for \`in\` filter (at most ${MAX_IN_VALUES})`);
+      throw new FilterError(text, `in takes at most ${MAX_IN_VALUES} values`);
     }
     return { column, op: 'in', value, values };
+  }
+  if (value.includes(',')) {
+    throw new FilterError(text, 'conditions joined with a comma are not served');
   }
   return { column, op: op as FilterOp, value, values: [] };
 }
@@ -123,7 +155,7 @@ export function parseBinding(raw: Record<string, unknown>): BindingRequest {
   let filter: Filter | undefined;
   if (raw.filter !== undefined && raw.filter !== null && raw.filter !== '') {
     if (typeof raw.filter !== 'string') {
-      throw new BindingError(`Error parsing \`filter\` params: ${JSON.stringify([raw.filter])}`);
+      throw new FilterError(JSON.stringify(raw.filter), 'a filter is a text');
     }
     if (!table) throw new BindingError('A filter needs a table');
     filter = parseFilter(raw.filter);

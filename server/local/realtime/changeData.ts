@@ -21,6 +21,17 @@ export function identityColumns(info: TableInfo): string[] {
   }
 }
 
+/**
+ * The columns a filter may name and still meet a delete of this table: the primary key, as far as
+ * the replica identity carries it. A delete is never checked against row rules, so matching it on
+ * any other column would tell a subscriber, by whether the event arrives, what a row it may not
+ * read held there; a filter on another column gets no deletes at all.
+ */
+export function deleteFilterColumns(info: TableInfo): Set<string> {
+  const identity = new Set(identityColumns(info));
+  return new Set(info.keys.filter((name) => identity.has(name)));
+}
+
 function pick(row: Row | null, names: string[], allowed: ReadonlySet<string>): Row {
   const out: Row = {};
   if (!row) return out;

@@ -7,7 +7,7 @@ import type { Database } from '../../db/types.ts';
 import { verifyToken, type ProjectKeys } from '../../tokens.ts';
 
 import { bindingCovers } from './bindings.ts';
-import { changeData, identityColumns } from './changeData.ts';
+import { changeData, deleteFilterColumns } from './changeData.ts';
 import { ChangeFeed, type Change, type FilterCheck, type VisibilityCheck } from './changeFeed.ts';
 import type { Vsn } from './protocol.ts';
 import {
@@ -127,7 +127,7 @@ export class Hub implements SessionHost {
         covering.set(coverKey, covered);
       }
       if (covered.length === 0) return;
-      const identity = change.type === 'DELETE' ? new Set(identityColumns(change.table)) : null;
+      const deleteKeys = change.type === 'DELETE' ? deleteFilterColumns(change.table) : null;
       for (const { channel, wanting } of covered) {
         deliveries.push({
           change,
@@ -138,8 +138,8 @@ export class Hub implements SessionHost {
             if (!filter || binding.filterTypeOid === undefined) {
               return { binding, filterAt: null, passes: !filter };
             }
-            // A delete carries only its replica identity: other columns cannot be matched.
-            if (identity && !identity.has(filter.column))
+            // A delete meets a filter only on its key.
+            if (deleteKeys && !deleteKeys.has(filter.column))
               return { binding, filterAt: null, passes: false };
             const key = `${changeIndex}\0${filter.column}\0${filter.op}\0${filter.value}`;
             let at = filterIndex.get(key);

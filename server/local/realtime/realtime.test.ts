@@ -8,6 +8,7 @@ import WebSocket from 'ws';
 import { freshDatabase, type TestDatabase } from '../../db/testing.ts';
 import { apiKeysFor, newJwtSecret, signToken } from '../../tokens.ts';
 
+import { SERVED_FILTERS } from './bindings.ts';
 import { MAX_CHANNELS_PER_SOCKET } from './session.ts';
 import {
   closeClient,
@@ -322,6 +323,25 @@ describe('postgres changes through supabase-js', () => {
     assert.equal(side.got.length, 0);
   });
 
+  test('a join with a filter that is not served is refused, with what is served', async () => {
+    const supabase = await client(tokens.alice!);
+    for (const filter of ['owner=eq.x,body=eq.y', 'body=is.null', 'priority=not.eq.1']) {
+      const channel = supabase
+        .channel(`refused-${randomUUID()}`)
+        .on(
+          'postgres_changes' as never,
+          { event: '*', schema: 'public', table: 'rt_notes', filter },
+          () => {}
+        );
+      await assert.rejects(subscribed(channel), (error: Error) => {
+        assert.match(error.message, /^Unsupported filter/, filter);
+        assert.ok(error.message.includes(SERVED_FILTERS), filter);
+        return true;
+      });
+      await supabase.removeChannel(channel);
+    }
+  });
+
   test('a client reconnects and rejoins after the server restarts', async () => {
     const supabase = await client(tokens.alice!);
     const side = await listen(supabase, [{ event: 'INSERT' }]);
@@ -376,6 +396,61 @@ describe("the backend project's tables", () => {
     assert.equal(got.alice![0]!.title_en, 'For Alice');
     assert.equal(got.alice![0]!.is_read, false);
     assert.deepEqual([got.bob![0]!.title_en, got.bobAll![0]!.title_en], ['For Bob', 'For Bob']);
+  });
+
+  test('a delete meets a filter only on its key: other columns answer nothing, right or wrong', async () => {
+    const seller = randomUUID();
+    const buyer = randomUUID();
+    await db.query(
+      `insert into auth.users (id, email, raw_user_meta_data) values
+         ($1, $3, '{"role":"customer"}'), ($2, $4, '{"role":"customer"}')`,
+      [seller, buyer, `s-${seller}@rt.test`, `b-${buyer}@rt.test`]
+    );
+    const { rows: listing } = await db.query<{ id: string }>(
+      `insert into car_listings (title, brand, model, year, fuel_type, transmission, asking_price,
+                                 seller_id, seller_phone, location_city)
+       values ('Car', 'Kia', 'Rio', 2020, 'gasoline', 'manual', 9000000, $1, '07700000000', 'Baghdad')
+       returning id`,
+      [seller]
+    );
+    const carId = listing[0]!.id;
+    const { rows: offer } = await db.query<{ id: string }>(
+      `insert into car_offers (car_id, seller_id, buyer_id, buyer_name, buyer_phone, offered_price)
+       values ($1, $2, $3, 'Buyer Name', '07711112222', 8500000) returning id`,
+      [carId, seller, buyer]
+    );
+    const offerId = offer[0]!.id;
+
+    // Someone with the anonymous key asks about the offer's columns, with right and wrong values.
+    const bindings = [
+      { event: 'DELETE', filter: `id=eq.${offerId}` },
+      { event: 'DELETE' },
+      { event: 'DELETE', filter: 'offered_price=eq.8500000' },
+      { event: 'DELETE', filter: 'offered_price=eq.8600000' },
+      { event: 'DELETE', filter: 'offered_price=gte.0' },
+      { event: 'DELETE', filter: 'buyer_phone=eq.07711112222' },
+      { event: 'DELETE', filter: 'buyer_phone=eq.07700000009' },
+      { event: '*', filter: 'buyer_name=eq.Buyer Name' },
+      { event: '*', filter: `car_id=eq.${carId}` },
+    ] as const;
+    const got: number[] = [];
+    let channel = (await client(anonKey)).channel(`offers-${randomUUID()}`);
+    bindings.forEach((binding, index) => {
+      channel = channel.on(
+        'postgres_changes' as never,
+        { ...binding, schema: 'public', table: 'car_offers' },
+        (change: Change) => {
+          if (change.eventType === 'DELETE') got.push(index);
+        }
+      );
+    });
+    await subscribed(channel);
+
+    // A seller deleting a listing deletes its offers.
+    await db.query('delete from car_listings where id = $1', [carId]);
+    await until(() => got.includes(0) && got.includes(1), 5000, 'the delete on its key');
+    // Every binding is answered from the one event: what it did not carry, it never will.
+    assert.deepEqual(got.sort(), [0, 1]);
   });
 });
 

@@ -3,7 +3,13 @@ import type WebSocket from 'ws';
 
 import type { TokenClaims } from '../../tokens.ts';
 
-import { BindingError, bindingId, parseBinding, type BindingRequest } from './bindings.ts';
+import {
+  BindingError,
+  bindingId,
+  FilterError,
+  parseBinding,
+  type BindingRequest,
+} from './bindings.ts';
 import type { ChangeFeed, RoleName } from './changeFeed.ts';
 import { decodeFrame, encodeFrame, type Frame, type Vsn } from './protocol.ts';
 
@@ -185,6 +191,7 @@ export class Session {
     const echoed: Record<string, unknown>[] = [];
     const bindings: ActiveBinding[] = [];
     let problem: string | null = null;
+    let refusal: string | null = null;
     for (const entry of entries) {
       const raw = isObject(entry) ? entry : {};
       try {
@@ -212,6 +219,12 @@ export class Session {
         bindings.push(binding);
       } catch (error) {
         if (!(error instanceof BindingError)) throw error;
+        if (error instanceof FilterError) {
+          // A filter that is not served would match nothing, or not what was asked: the join is
+          // refused, so the client hears of it as a channel error rather than seeing no events.
+          refusal ??= error.message;
+          continue;
+        }
         echoed.push({ ...raw, id: bindingId(raw) });
         problem ??= error.message;
       }
@@ -219,6 +232,10 @@ export class Session {
 
     const previous = this.channels.get(frame.topic);
     if (previous) this.drop(previous);
+    if (refusal) {
+      this.reply(frame, 'error', { reason: refusal });
+      return;
+    }
     const channel: Channel = {
       session: this,
       topic: frame.topic,

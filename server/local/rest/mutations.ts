@@ -14,13 +14,37 @@ type JsonObject = Record<string, unknown>;
 const invalidBody = (details: string | null = null) =>
   new RestError(400, 'PGRST102', 'Empty or invalid json', details);
 
+/**
+ * How deeply a body may nest, rows and their JSON values included. The body is written out again
+ * for the database, and writing out a value some thousands of levels deep overflows the stack;
+ * the app's deepest values nest three levels.
+ */
+export const MAX_BODY_DEPTH = 256;
+
+/** Whether a parsed value nests deeper than MAX_BODY_DEPTH, looked at without recursion. */
+function nestsTooDeep(value: unknown): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth > MAX_BODY_DEPTH) return true;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
 export function parseBody(text: string): unknown {
   if (text.trim() === '') throw invalidBody();
+  let body: unknown;
   try {
-    return JSON.parse(text);
+    body = JSON.parse(text);
   } catch {
     throw invalidBody();
   }
+  if (nestsTooDeep(body)) {
+    throw invalidBody(`The body nests deeper than ${MAX_BODY_DEPTH} levels`);
+  }
+  return body;
 }
 
 const isObject = (value: unknown): value is JsonObject =>

@@ -1,7 +1,8 @@
 import { badQuery, unsupported } from './errors.ts';
 
 // The `select` parameter: columns, `alias:column`, and embedded relations
-// `[alias:]relation[!hint][!inner|!left](…)`, nested up to MAX_EMBED_DEPTH levels.
+// `[alias:]relation[!hint][!inner|!left](…)`, nested up to MAX_EMBED_DEPTH levels and at most
+// MAX_EMBEDS in all.
 
 export type SelectItem =
   | { kind: 'star' }
@@ -24,9 +25,18 @@ const NAME_CHAR = /[\p{L}\p{N}_$]/u;
  */
 export const MAX_EMBED_DEPTH = 8;
 
+/**
+ * How many embeds one select may hold, counted over the whole tree. Depth alone does not bound an
+ * answer: aliased copies of one embed at each level multiply it (two copies a level over eight
+ * levels build some 90 MB from one brand), so every embed counts, whatever its alias and however
+ * deep it sits. The app's widest select holds seven.
+ */
+export const MAX_EMBEDS = 16;
+
 class Cursor {
   pos = 0;
   depth = 0;
+  embeds = 0;
   constructor(readonly text: string) {}
   peek(n = 1): string {
     return this.text.slice(this.pos, this.pos + n);
@@ -95,6 +105,13 @@ function readItem(cursor: Cursor): SelectItem {
       throw badQuery(
         `Embedded resources nest deeper than ${MAX_EMBED_DEPTH} levels`,
         `The select parameter may nest at most ${MAX_EMBED_DEPTH} embedded resources inside one another`
+      );
+    }
+    cursor.embeds += 1;
+    if (cursor.embeds > MAX_EMBEDS) {
+      throw badQuery(
+        `The select parameter embeds more than ${MAX_EMBEDS} resources`,
+        `Every embedded resource counts, at any depth and under any alias; one select may hold at most ${MAX_EMBEDS}`
       );
     }
     cursor.pos += 1;

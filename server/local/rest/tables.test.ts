@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import postgres from 'postgres';
 
+import type { Queryable } from '../../db/index.ts';
 import { signToken } from '../../tokens.ts';
 import { startTestStack, type TestStack } from '../testing.ts';
 
@@ -510,6 +511,79 @@ describe('bounds on what one request may cost', () => {
       assert.equal(body.code, 'PGRST100');
       assert.match(`${body.message} ${body.details}`, /nest/);
     }
+  });
+
+  test('one select holds at most sixteen embeds, counted over the whole tree whatever their aliases; more are refused before the database is asked', async () => {
+    /** `copies` aliased embeds a level, people → badges → people → …, `levels` deep. */
+    const wide = (levels: number, copies: number) => {
+      const level = (depth: number): string => {
+        if (depth === levels) return depth % 2 ? 'level' : 'id';
+        const relation = depth % 2 ? 'people' : 'badges';
+        const items = Array.from(
+          { length: copies },
+          (_, i) => `${relation[0]}${depth}${i}:${relation}(${level(depth + 1)})`
+        ).join(',');
+        return `${depth % 2 ? 'level' : 'id'},${items}`;
+      };
+      return `people?select=${level(0)}&id=eq.1`;
+    };
+    const cases: [string, string, number][] = [
+      ['sixteen side by side', wide(1, 16), 200],
+      ['two a level, three levels (fourteen)', wide(3, 2), 200],
+      ['seventeen side by side', wide(1, 17), 400],
+      ['two a level, eight levels', wide(8, 2), 400],
+      ['four a level, two levels', wide(2, 4), 400],
+    ];
+    const original = t.db.transaction;
+    let transactions = 0;
+    t.db.transaction = <T>(fn: (tx: Queryable) => Promise<T>) => {
+      transactions += 1;
+      return original.call(t.db, fn) as Promise<T>;
+    };
+    try {
+      for (const [name, query, status] of cases) {
+        transactions = 0;
+        const res = await get(query);
+        const body = (await res.json()) as { code?: string; message?: string };
+        assert.equal(res.status, status, name);
+        if (status === 200) {
+          assert.equal((body as unknown as unknown[]).length, 1, name);
+          continue;
+        }
+        assert.equal(body.code, 'PGRST100', name);
+        assert.match(body.message ?? '', /more than 16/, name);
+        assert.equal(transactions, 0, `${name}: the database was asked`);
+      }
+    } finally {
+      t.db.transaction = original;
+    }
+  });
+
+  test('a body nested deeper than 256 levels is refused with 400, not failed on', async () => {
+    const post = (meta: string) =>
+      fetch(`${t.stack.supabaseUrl}/rest/v1/people`, {
+        method: 'POST',
+        headers: { apikey: t.stack.anonKey, 'Content-Type': 'application/json' },
+        body: `{"id": 90, "name": "deep", "meta": ${meta}}`,
+      });
+    const nested = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
+    for (const levels of [256, 100_000]) {
+      const res = await post(nested(levels));
+      assert.equal(res.status, 400, `${levels}`);
+      const body = (await res.json()) as { code: string; details: string };
+      assert.deepEqual(
+        [body.code, body.details],
+        ['PGRST102', 'The body nests deeper than 256 levels']
+      );
+    }
+    // The row and 255 levels of its value make 256: written as sent.
+    const written = await post(nested(255));
+    assert.equal(written.status, 201);
+    const { rows } = await t.db.query<{ depth: number }>(
+      `select length(meta::text) / 2 as depth from public.people where id = 90`
+    );
+    assert.equal(rows[0]!.depth, 255);
+    await t.db.query('delete from public.people where id = 90');
   });
 
   test(

@@ -1,7 +1,9 @@
 // Errors in the storage service's JSON shape: {statusCode, error, message}. Like the hosted
-// service, the HTTP status is 400 for every refusal (500 for internal faults) and the specific
-// code travels as the string statusCode, which is what storage-js reports as `statusCode`.
+// service, the HTTP status is 400 for every refusal (500 for internal faults, 501 for calls this
+// stand-in does not serve) and the specific code travels as the string statusCode, which is what
+// storage-js reports as `statusCode`.
 import type { Context } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 export class StorageError extends Error {
   constructor(
@@ -29,11 +31,13 @@ export const errors = {
     new StorageError(415, 'invalid_mime_type', `mime type ${type} is not supported`),
   noFile: () => new StorageError(400, 'InvalidRequest', 'No file was found in the request'),
   internal: () => new StorageError(500, 'InternalError', 'Internal server error'),
+  notServed: (what: string) =>
+    new StorageError(501, 'Not Implemented', `${what} is not supported by the local stack`),
 };
 
 export function errorResponse(c: Context, error: StorageError): Response {
   return c.json(
     { statusCode: String(error.statusCode), error: error.error, message: error.message },
-    error.statusCode === 500 ? 500 : 400
+    (error.statusCode >= 500 ? error.statusCode : 400) as ContentfulStatusCode
   );
 }

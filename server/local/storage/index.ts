@@ -210,6 +210,21 @@ export function createStorageApp(options: StorageOptions): Hono {
       }
     };
 
+  // Calls of the storage API that this stand-in does not serve are answered as such, before the
+  // object routes below could take a word like `list` or `sign` for a bucket's name.
+  const notServed = (what: string) => (c: Context) => errorResponse(c, errors.notServed(what));
+  app.all('/object/list/*', notServed('Listing objects'));
+  app.all('/object/list-v2/*', notServed('Listing objects'));
+  app.all('/object/sign/*', notServed('Signed URLs'));
+  app.all('/object/upload/sign/*', notServed('Signed upload URLs'));
+  app.all('/object/move', notServed('Moving objects'));
+  app.all('/object/copy', notServed('Copying objects'));
+  app.all('/object/info/*', notServed('Object information'));
+  app.delete('/object/*', notServed('Removing objects'));
+  app.all('/bucket', notServed('Managing buckets'));
+  app.all('/bucket/*', notServed('Managing buckets'));
+  app.all('/render/*', notServed('Image transformations'));
+
   // Public objects are read without a key; everything else needs the project's key, as on the
   // hosted gateway.
   const key = requireApiKey(keys);

@@ -389,6 +389,33 @@ describe('types, keys and downloads as the caller', () => {
     assert.equal(statusOf(missing.error), '404');
   });
 
+  test('the calls this stand-in does not serve answer 501, not a missing bucket or route', async () => {
+    const files = as.alice.storage.from('st-public');
+    const calls: [string, () => Promise<{ error: unknown }>, RegExp][] = [
+      ['list', () => files.list('alice'), /^Listing objects/],
+      ['createSignedUrl', () => files.createSignedUrl('alice/a.txt', 60), /^Signed URLs/],
+      ['createSignedUrls', () => files.createSignedUrls(['alice/a.txt'], 60), /^Signed URLs/],
+      ['createSignedUploadUrl', () => files.createSignedUploadUrl('alice/b.txt'), /^Signed upload/],
+      ['remove', () => files.remove(['alice/a.txt']), /^Removing objects/],
+      ['move', () => files.move('alice/a.txt', 'alice/b.txt'), /^Moving objects/],
+      ['copy', () => files.copy('alice/a.txt', 'alice/b.txt'), /^Copying objects/],
+      ['info', () => files.info('alice/a.txt'), /^Object information/],
+      ['listBuckets', () => as.alice.storage.listBuckets(), /^Managing buckets/],
+      ['createBucket', () => as.alice.storage.createBucket('st-new'), /^Managing buckets/],
+    ];
+    for (const [name, run, what] of calls) {
+      const { error } = await run();
+      const { status, statusCode, message } = error as {
+        status?: number;
+        statusCode?: string;
+        message: string;
+      };
+      assert.deepEqual([status, statusCode], [501, '501'], name);
+      assert.match(message, what, name);
+      assert.match(message, /is not supported by the local stack$/, name);
+    }
+  });
+
   test(
     'without a data folder, a PostgreSQL stack keeps the contents in the database across restarts',
     { skip: !process.env.DATABASE_URL && 'the embedded database in memory goes with its files' },
