@@ -220,7 +220,6 @@ CREATE INDEX car_listings_created_at_idx ON public.car_listings USING btree (cre
 CREATE INDEX car_listings_seller_id_idx ON public.car_listings USING btree (seller_id);
 
 ALTER TABLE public.car_listings ENABLE ROW LEVEL SECURITY;
-ALTER TABLE public.car_listings REPLICA IDENTITY FULL;
 
 ALTER PUBLICATION supabase_realtime ADD TABLE public.car_listings;
 
@@ -312,7 +311,6 @@ CREATE INDEX car_offers_car_id_idx ON public.car_offers USING btree (car_id, cre
 CREATE INDEX car_offers_seller_id_idx ON public.car_offers USING btree (seller_id);
 
 ALTER TABLE public.car_offers ENABLE ROW LEVEL SECURITY;
-ALTER TABLE public.car_offers REPLICA IDENTITY FULL;
 
 ALTER PUBLICATION supabase_realtime ADD TABLE public.car_offers;
 
@@ -627,7 +625,6 @@ CREATE INDEX gas_requests_sides_idx ON public.gas_requests USING btree (LEAST(cu
 CREATE INDEX gas_requests_status_idx ON public.gas_requests USING btree (status, created_at DESC);
 
 ALTER TABLE public.gas_requests ENABLE ROW LEVEL SECURITY;
-ALTER TABLE public.gas_requests REPLICA IDENTITY FULL;
 
 ALTER PUBLICATION supabase_realtime ADD TABLE public.gas_requests;
 
@@ -752,7 +749,6 @@ CREATE TABLE public.messages (
 CREATE INDEX messages_request_id_idx ON public.messages USING btree (request_id, created_at);
 
 ALTER TABLE public.messages ENABLE ROW LEVEL SECURITY;
-ALTER TABLE public.messages REPLICA IDENTITY FULL;
 
 ALTER PUBLICATION supabase_realtime ADD TABLE public.messages;
 
@@ -856,7 +852,6 @@ CREATE TABLE public.notifications (
 CREATE INDEX notifications_user_id_idx ON public.notifications USING btree (user_id, created_at DESC);
 
 ALTER TABLE public.notifications ENABLE ROW LEVEL SECURITY;
-ALTER TABLE public.notifications REPLICA IDENTITY FULL;
 
 ALTER PUBLICATION supabase_realtime ADD TABLE public.notifications;
 
@@ -921,7 +916,6 @@ CREATE TABLE public.price_agreements (
 );
 
 ALTER TABLE public.price_agreements ENABLE ROW LEVEL SECURITY;
-ALTER TABLE public.price_agreements REPLICA IDENTITY FULL;
 
 ALTER PUBLICATION supabase_realtime ADD TABLE public.price_agreements;
 
@@ -983,7 +977,6 @@ CREATE INDEX price_offers_request_id_idx ON public.price_offers USING btree (req
 CREATE INDEX price_offers_sender_id_idx ON public.price_offers USING btree (sender_id);
 
 ALTER TABLE public.price_offers ENABLE ROW LEVEL SECURITY;
-ALTER TABLE public.price_offers REPLICA IDENTITY FULL;
 
 ALTER PUBLICATION supabase_realtime ADD TABLE public.price_offers;
 
@@ -1236,7 +1229,6 @@ CREATE INDEX repair_requests_open_idx ON public.repair_requests USING btree (sta
 CREATE INDEX repair_requests_technician_id_idx ON public.repair_requests USING btree (technician_id, created_at DESC);
 
 ALTER TABLE public.repair_requests ENABLE ROW LEVEL SECURITY;
-ALTER TABLE public.repair_requests REPLICA IDENTITY FULL;
 
 ALTER PUBLICATION supabase_realtime ADD TABLE public.repair_requests;
 

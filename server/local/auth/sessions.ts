@@ -39,7 +39,7 @@ export type SignInMethod = 'password' | 'otp' | 'magiclink';
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 
 function derivedToken(settings: TokenSettings, sessionId: string, id: string): string {
-  return createHmac('sha256', settings.jwtSecret)
+  return createHmac('sha256', settings.keys.secret)
     .update(`refresh_token\0${sessionId}\0${id}`)
     .digest()
     .subarray(0, 24)
