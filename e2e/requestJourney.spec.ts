@@ -92,9 +92,16 @@ async function exchangeMessages(customerPage: Page, techPage: Page): Promise<Loc
   await customerChat.getByTestId('chat-input').fill('  متى تصل؟  ');
   await customerChat.getByTestId('chat-send').click();
   await expect(techChat.getByText('متى تصل؟', { exact: true })).toHaveCount(1);
-  await techChat.getByTestId('chat-input').fill('بعد عشر دقائق');
-  await techChat.getByTestId('chat-send').click();
-  await expect(customerChat.getByText('بعد عشر دقائق', { exact: true })).toHaveCount(1);
+  // The keyboard's Enter sends; Shift+Enter starts a new line of the same message.
+  const techInput = techChat.getByTestId('chat-input');
+  await techInput.fill('بعد عشر دقائق');
+  await techInput.press('Shift+Enter');
+  await techInput.pressSequentially('تقريباً');
+  await techInput.press('Enter');
+  await expect(techInput).toHaveValue('');
+  const reply = customerChat.getByText('بعد عشر دقائق تقريباً', { exact: true });
+  await expect(reply).toHaveCount(1);
+  expect(await reply.textContent()).toBe('بعد عشر دقائق\nتقريباً');
   await expect(customerChat.getByText('متى تصل؟', { exact: true })).toHaveCount(1);
   return customerChat;
 }
@@ -176,7 +183,7 @@ test('a repair request from posting to rating, each step live on the other side'
     .click();
   await expect(customerChat.getByText(t('chat.closedNotice'))).toBeVisible();
   await expect(customerChat.getByTestId('chat-input')).toHaveCount(0);
-  await expect(customerChat.getByText('بعد عشر دقائق', { exact: true })).toBeVisible();
+  await expect(customerChat.getByText('بعد عشر دقائق تقريباً', { exact: true })).toBeVisible();
   await customerPage.getByTestId('chat-back').click();
   await expect(badge(customerPage)).toHaveText(t('statuses.Completed'));
   await expect(filledBars(customerPage)).toHaveCount(7);

@@ -60,6 +60,28 @@ test('the keyboard’s Enter signs a customer in from the phone field', async ({
   await expectTabs(page, CUSTOMER_TABS);
 });
 
+test('a customer signs in with the number in Arabic-Indic digits and in the +964 form', async ({
+  page,
+  stack,
+  openPage,
+}) => {
+  const customer = await makeCustomer(stack, { name: null });
+  const arabicIndic = customer.phone.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+  const international = `+964 ${customer.phone.slice(1, 4)} ${customer.phone.slice(4, 7)} ${customer.phone.slice(7)}`;
+
+  for (const [where, phone] of [
+    [page, arabicIndic],
+    [await openPage(), international],
+  ] as const) {
+    await openLogin(where);
+    await loginScreen(where).getByPlaceholder(t('auth.phonePlaceholder')).fill(phone);
+    await loginScreen(where)
+      .getByRole('button', { name: t('auth.loginButton'), exact: true })
+      .click();
+    await expectTabs(where, CUSTOMER_TABS);
+  }
+});
+
 test('a provider signs in by e-mail: a wrong password is refused, the right one opens the technician tabs', async ({
   page,
   stack,

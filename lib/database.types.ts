@@ -1372,6 +1372,7 @@ export type Database = {
           longitude: number | null;
           name: string | null;
           phone: string | null;
+          phone_key: string | null;
           profile_photo: string | null;
           role: string;
           updated_at: string;
@@ -1388,6 +1389,7 @@ export type Database = {
           longitude?: number | null;
           name?: string | null;
           phone?: string | null;
+          phone_key?: never;
           profile_photo?: string | null;
           role?: string;
           updated_at?: string;
@@ -1404,6 +1406,7 @@ export type Database = {
           longitude?: number | null;
           name?: string | null;
           phone?: string | null;
+          phone_key?: never;
           profile_photo?: string | null;
           role?: string;
           updated_at?: string;

@@ -4,9 +4,14 @@ import { apiRequest, getActiveAccessToken, saveBackendJwt, type ApiResponse } fr
 import { AUTH_ERRORS } from '../lib/errors';
 import { log } from '../lib/log';
 import { secureStorage } from '../lib/secureStorage';
+import { phoneKey } from '../lib/phoneNumber';
 import { isRecord } from '../lib/values';
 import { SUPABASE_STORAGE_KEY, supabase } from '../lib/supabase';
-import { buildPhoneOnlyCredentials, type PasswordCredentials } from './phoneCredentials';
+import {
+  buildPhoneOnlyCredentials,
+  phoneSignInCredentials,
+  type PasswordCredentials,
+} from './phoneCredentials';
 import { profileOperations } from './profileService';
 import { ensureRoleProfilesInSupabase } from './roleProfiles';
 import type { LoginResult, RegisterInput, RegisterResult, UserProfile } from './types';
@@ -89,7 +94,10 @@ function stampLastLogin(userId: string): void {
   }
 }
 
-/** The users row (id, role) holding exactly this phone text; `failed` when it could not be read. */
+/**
+ * The users row (id, role) of this number, in whatever spelling either side typed it (the
+ * signed-out caller sees the rows of phone-only accounts alone); `failed` when it could not be read.
+ */
 async function findUserByPhone(
   phone: string
 ): Promise<{ failed: boolean; row: { id: string; role: string } | null }> {
@@ -97,7 +105,7 @@ async function findUserByPhone(
     const { data, error } = await supabase
       .from('users')
       .select('id, role')
-      .eq('phone', phone)
+      .eq('phone_key', phoneKey(phone))
       .maybeSingle();
     if (error) {
       log.caught('auth.findUserByPhone', error);
@@ -174,19 +182,31 @@ async function webPhoneLogin(phone: string): Promise<LoginResult> {
   return { user: profile, accessToken };
 }
 
+/**
+ * The password sign-in of a phone-only customer: the credentials of the spelling typed, then
+ * those of the number's other form. The first that opens a session ends the attempts.
+ */
+async function phoneOnlySignIn(phone: string) {
+  for (const credentials of phoneSignInCredentials(phone)) {
+    const { data, error } = await supabase.auth.signInWithPassword(credentials);
+    if (!error && data.user && data.session) return { user: data.user, session: data.session };
+  }
+  return null;
+}
+
 /** Signs a customer in by phone: phone-only credentials first, the web phone login second. */
 async function loginWithPhone(rawPhone: string): Promise<LoginResult> {
   const phone = rawPhone.trim();
   await endLocalSession();
   await saveBackendJwt(null);
 
-  const { data, error } = await supabase.auth.signInWithPassword(buildPhoneOnlyCredentials(phone));
-  if (!error && data.user && data.session) {
-    const profile = await fetchUserProfile(data.user.id);
+  const signedIn = await phoneOnlySignIn(phone);
+  if (signedIn) {
+    const profile = await fetchUserProfile(signedIn.user.id);
     if (profile) {
       await admitProfile(profile, 'customer');
       stampLastLogin(profile.id);
-      return { user: profile, accessToken: data.session.access_token };
+      return { user: profile, accessToken: signedIn.session.access_token };
     }
   }
 
@@ -322,6 +342,9 @@ async function register(input: RegisterInput): Promise<RegisterResult> {
     if (existing.row) return { alreadyExists: true };
   }
 
+  // A phone-only account is built from the digits of the spelling typed here, and keeps them: the
+  // phone sign-in tries that spelling's credentials and the other form's. The database refuses a
+  // second phone-only account of the number under another spelling.
   const credentials: PasswordCredentials = phoneOnly
     ? buildPhoneOnlyCredentials(phone)
     : { email: email ?? '', password: input.password ?? '' };

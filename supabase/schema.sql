@@ -1477,6 +1477,7 @@ CREATE TABLE public.users (
   longitude double precision,
   created_at timestamp with time zone DEFAULT now() NOT NULL,
   updated_at timestamp with time zone DEFAULT now() NOT NULL,
+  phone_key text GENERATED ALWAYS AS (private.phone_sign_in_digits(phone)) STORED,
   CONSTRAINT users_id_fkey FOREIGN KEY (id) REFERENCES auth.users(id) ON DELETE CASCADE,
   CONSTRAINT users_language_check CHECK (language = ANY (ARRAY['ar'::text, 'en'::text])),
   CONSTRAINT users_latitude_check CHECK (latitude >= '-90'::integer::double precision AND latitude <= 90::double precision),
@@ -1487,14 +1488,14 @@ CREATE TABLE public.users (
   CONSTRAINT users_role_check CHECK (role = ANY (ARRAY['customer'::text, 'technician'::text, 'mechanic'::text, 'gas_distributor'::text]))
 );
 
-CREATE UNIQUE INDEX users_phone_per_kind_key ON public.users USING btree (phone, (email IS NULL)) WHERE phone IS NOT NULL AND phone <> ''::text;
+CREATE UNIQUE INDEX users_phone_key_per_kind_key ON public.users USING btree (phone_key, (email IS NULL)) WHERE phone_key IS NOT NULL;
 CREATE INDEX users_role_idx ON public.users USING btree (role);
 
 ALTER TABLE public.users ENABLE ROW LEVEL SECURITY;
 
 GRANT ALL ON public.users TO service_role;
 GRANT SELECT, INSERT, UPDATE ON public.users TO authenticated;
-GRANT SELECT (id, phone, role) ON public.users TO anon;
+GRANT SELECT (id, phone, role, phone_key) ON public.users TO anon;
 
 CREATE POLICY users_active_delete ON public.users
   AS RESTRICTIVE
@@ -2589,8 +2590,7 @@ begin
   if private.is_trusted() then
     return new;
   end if;
-  if regexp_replace(coalesce(new.phone, ''), '[^0-9]', '', 'g')
-       is distinct from regexp_replace(coalesce(old.phone, ''), '[^0-9]', '', 'g')
+  if private.phone_sign_in_digits(new.phone) is distinct from private.phone_sign_in_digits(old.phone)
      and private.account_email(old.id) is null then
     raise exception 'PHONE_CHANGE_REQUIRES_SERVER' using errcode = 'P0001',
       hint = 'The phone of a phone sign-in account changes through the profile route of the REST API.';
@@ -2617,20 +2617,30 @@ declare
   v_category text := nullif(btrim(meta ->> 'main_category'), '');
   v_email text := case when v_phone_only then null else lower(new.email) end;
 begin
+  -- A number has one phone-only account: one at another spelling of its address is a second.
+  if v_phone_only and exists (
+       select 1 from auth.users a
+        where a.id <> new.id and a.deleted_at is null
+          and lower(a.email) = any (private.phone_sign_in_addresses(v_sign_in_digits))) then
+    raise exception 'This phone number already has an account' using errcode = 'unique_violation';
+  end if;
   if v_phone_only or v_role not in ('customer', 'technician', 'mechanic', 'gas_distributor') then
     v_role := 'customer';
   end if;
   -- A phone-only account carries its own number and no other; no users row holds a longer text.
-  if v_phone_only and private.phone_sign_in_digits(v_phone) is distinct from v_sign_in_digits then
+  if v_phone_only and private.phone_sign_in_digits(v_phone)
+                      is distinct from private.phone_sign_in_digits(v_sign_in_digits) then
     v_phone := null;
   end if;
   if char_length(v_phone) > 32 then
     v_phone := null;
   end if;
-  -- A phone another account of the same kind already holds is left out rather than failing the
+  -- A number another account of the same kind already holds is left out rather than failing the
   -- sign-up.
   if v_phone is not null and exists (
-       select 1 from public.users u where u.phone = v_phone and (u.email is null) = v_phone_only) then
+       select 1 from public.users u
+        where u.phone_key = private.phone_sign_in_digits(v_phone)
+          and (u.email is null) = v_phone_only) then
     v_phone := null;
   end if;
 
@@ -3015,11 +3025,10 @@ CREATE OR REPLACE FUNCTION private.phone_sign_in_addresses(p_phone text)
  STABLE SECURITY DEFINER
  SET search_path TO ''
 AS $function$
-  select coalesce(array_agg(f.local_prefix || d.digits || '@' || f.domain
-                            order by f.made_by = 'app' desc, f.created_at, f.domain), '{}')
-    from private.phone_sign_in_forms f
-   cross join (select private.phone_sign_in_digits(p_phone) as digits) d
-   where d.digits is not null
+  select coalesce(array_agg(f.local_prefix || s.digits || '@' || f.domain
+                            order by s.n, f.made_by = 'app' desc, f.created_at, f.domain), '{}')
+    from unnest(private.phone_sign_in_spellings(p_phone)) with ordinality as s(digits, n)
+   cross join private.phone_sign_in_forms f
 $function$;
 REVOKE ALL ON FUNCTION private.phone_sign_in_addresses(p_phone text) FROM PUBLIC;
 GRANT EXECUTE ON FUNCTION private.phone_sign_in_addresses(p_phone text) TO service_role;
@@ -3030,10 +3039,51 @@ CREATE OR REPLACE FUNCTION private.phone_sign_in_digits(p_phone text)
  IMMUTABLE
  SET search_path TO ''
 AS $function$
-  select nullif(regexp_replace(coalesce(p_phone, ''), '[^0-9]', '', 'g'), '')
+  select nullif(case
+                  when d.typed like '00964%' then '0' || substr(d.typed, 6)
+                  when d.typed like '964%' then '0' || substr(d.typed, 4)
+                  else d.typed
+                end, '')
+    from (select private.phone_typed_digits(p_phone) as typed) d
 $function$;
 REVOKE ALL ON FUNCTION private.phone_sign_in_digits(p_phone text) FROM PUBLIC;
-GRANT EXECUTE ON FUNCTION private.phone_sign_in_digits(p_phone text) TO service_role;
+GRANT EXECUTE ON FUNCTION private.phone_sign_in_digits(p_phone text) TO anon, authenticated, service_role;
+
+CREATE OR REPLACE FUNCTION private.phone_sign_in_spellings(p_phone text)
+ RETURNS text[]
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select coalesce(array_agg(s.digits order by s.first), '{}')
+    from (
+      select u.digits, min(u.n) as first
+        from (select private.phone_typed_digits(p_phone) as typed,
+                     private.phone_sign_in_digits(p_phone) as number) p
+       cross join lateral unnest(
+               case when p.number like '0_%'
+                    then array[p.typed, p.number, '964' || substr(p.number, 2),
+                               '00964' || substr(p.number, 2)]
+                    else array[p.number] end) with ordinality as u(digits, n)
+       where u.digits is not null
+       group by u.digits
+    ) s
+$function$;
+REVOKE ALL ON FUNCTION private.phone_sign_in_spellings(p_phone text) FROM PUBLIC;
+GRANT EXECUTE ON FUNCTION private.phone_sign_in_spellings(p_phone text) TO anon, authenticated, service_role;
+
+CREATE OR REPLACE FUNCTION private.phone_typed_digits(p_phone text)
+ RETURNS text
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select regexp_replace(
+           translate(coalesce(p_phone, ''), '٠١٢٣٤٥٦٧٨٩۰۱۲۳۴۵۶۷۸۹', '01234567890123456789'),
+           '[^0-9]', '', 'g')
+$function$;
+REVOKE ALL ON FUNCTION private.phone_typed_digits(p_phone text) FROM PUBLIC;
+GRANT EXECUTE ON FUNCTION private.phone_typed_digits(p_phone text) TO anon, authenticated, service_role;
 
 CREATE OR REPLACE FUNCTION private.price_accepted_gas_order()
  RETURNS trigger
@@ -3110,7 +3160,7 @@ begin
    where e.id = u.id
      and u.email is distinct from e.email
      and not exists (select 1 from public.users o
-                      where o.id <> u.id and o.phone = u.phone and u.phone <> ''
+                      where o.id <> u.id and o.phone_key = u.phone_key
                         and (o.email is null) = (e.email is null));
   get diagnostics n = row_count;
   return n;

@@ -1,4 +1,5 @@
 import type { TextKey } from '../../i18n/textKeys';
+import { phoneKey } from '../../lib/phoneNumber';
 
 // Field rules of the sign-in and registration forms. Each check gives the catalogue key of its
 // error text, or undefined when the value passes.
@@ -15,8 +16,9 @@ export type FieldErrors<Field extends string> = Partial<Record<Field, TextKey>>;
 
 export function phoneError(phone: string): TextKey | undefined {
   if (!phone.trim()) return 'auth.phoneRequired';
-  // Spaces, dashes and a leading plus are allowed; only the digits count.
-  if (phone.replace(/[^0-9]/g, '').length < MIN_PHONE_DIGITS) return 'auth.phoneInvalid';
+  // Spaces, dashes and a leading plus are allowed; the digits of the number count, Arabic-Indic
+  // ones too, and a +964 or 00964 in front as the trunk 0 it stands for.
+  if (phoneKey(phone).length < MIN_PHONE_DIGITS) return 'auth.phoneInvalid';
   return undefined;
 }
 

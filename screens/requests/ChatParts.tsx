@@ -1,6 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { useDirection } from '../../components/useDirection';
@@ -14,7 +22,7 @@ import {
   useThemedStyles,
   type ThemePalette,
 } from '../../theme';
-import { messageTime } from './chatRules';
+import { isSendKey, messageTime, type ChatKeyPress } from './chatRules';
 import { BACK_BUTTON_SIZE, HeaderBackButton } from './HeaderBackButton';
 
 // The pieces of the request chat: its header, one message bubble, the empty list, the input bar
@@ -106,6 +114,14 @@ export function ChatInputBar({ value, onChange, onSend, sending }: ChatInputBarP
   const colors = useThemeColors();
   const styles = useThemedStyles(createStyles);
   const disabled = sending || value.trim() === '';
+  // In a browser Enter sends and Shift+Enter starts a new line. A phone's return key adds a line,
+  // as in the phone's own messaging apps, and the send button sends: messages of several lines
+  // can be typed everywhere. The send itself ignores a blank text and a send under way.
+  const sendOnEnter = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (!isSendKey(event.nativeEvent as ChatKeyPress)) return;
+    event.preventDefault();
+    onSend();
+  };
   return (
     <View style={[styles.bar, rowStyle]}>
       <TextInput
@@ -114,6 +130,7 @@ export function ChatInputBar({ value, onChange, onSend, sending }: ChatInputBarP
         placeholder={t('chat.placeholder')}
         placeholderTextColor={colors.textMuted}
         multiline
+        onKeyPress={Platform.OS === 'web' ? sendOnEnter : undefined}
         style={[styles.input, { textAlign, writingDirection: isRTL ? 'rtl' : 'ltr' }]}
         testID="chat-input"
       />

@@ -1,6 +1,6 @@
 // The request chat's rules: how messages from the first load, the channel and a send's answer
-// come together, and what a failed send leaves in the input. The chat closes by the request's
-// `isClosedStatus` (statusLook.ts).
+// come together, what a failed send leaves in the input, and which key press sends. The chat
+// closes by the request's `isClosedStatus` (statusLook.ts).
 import type { ChatMessage } from '../../services/chatService';
 
 /** The list with the message added at its end, unless a message with its id is there already. */
@@ -43,4 +43,21 @@ export function messageTime(createdAt: string, locale?: string): string {
   const time = new Date(createdAt);
   if (Number.isNaN(time.getTime())) return '';
   return time.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
+}
+
+/** What a browser tells of a key press in the chat's input. */
+export interface ChatKeyPress {
+  key: string;
+  shiftKey?: boolean;
+  isComposing?: boolean;
+  keyCode?: number;
+}
+
+/**
+ * Whether a key press in a browser sends the message: Enter alone, as chats on the web do. With
+ * Shift it starts a new line; while an input method composes a word (229 is the code some browsers
+ * give then) Enter belongs to the composition.
+ */
+export function isSendKey(press: ChatKeyPress): boolean {
+  return press.key === 'Enter' && !press.shiftKey && !press.isComposing && press.keyCode !== 229;
 }

@@ -124,7 +124,8 @@ describe('npm run admin', () => {
       0
     );
 
-    await admin('place', distributor.phone, '33.3152', '-44.3661');
+    // A number in another spelling names the same account.
+    await admin('place', `+964 ${distributor.phone.slice(1)}`, '33.3152', '-44.3661');
     assert.deepEqual(await position(distributor.id), { latitude: 33.3152, longitude: -44.3661 });
 
     await admin('unverify', distributor.email);

@@ -2,6 +2,7 @@
 // a user is, listing the providers who wait, and the price of each cylinder type. Each verb checks
 // its arguments and finds its account before it writes, and writes with one statement, so a refusal
 // leaves everything as it was.
+import { phoneKey } from '../phoneLogin.ts';
 import { AdminError, type Project, tableCall } from './project.ts';
 
 type Row = Record<string, unknown>;
@@ -50,10 +51,12 @@ const describe = (a: Account) =>
 
 const eq = (value: string) => `eq.${encodeURIComponent(value)}`;
 
-/** The account an operator names by its e-mail or its phone (as written at registration). */
+/** The account an operator names by its e-mail or its phone (in any spelling of the number). */
 async function findAccount(project: Project, who: string, roles?: string[]): Promise<Account> {
   const name = who.trim();
-  const filter = name.includes('@') ? `email=${eq(name.toLowerCase())}` : `phone=${eq(name)}`;
+  const filter = name.includes('@')
+    ? `email=${eq(name.toLowerCase())}`
+    : `phone_key=${eq(phoneKey(name))}`;
   const rows = (await tableCall(
     project,
     'GET',

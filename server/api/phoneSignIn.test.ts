@@ -148,15 +148,26 @@ describe("PUT /api/auth/profile with a phone-only customer's new number", () => 
     assert.notEqual((again.body.user as { id: string }).id, customer.id);
   });
 
-  it('keeps the sign-in for the same digits spelt anew', async () => {
+  it('keeps the sign-in for the same number spelt anew', async () => {
     const customer = await appCustomer();
-    const spelt = `${customer.phone.slice(0, 4)} ${customer.phone.slice(4, 7)} ${customer.phone.slice(7)}`;
+    const national = customer.phone;
+    for (const spelt of [
+      `${national.slice(0, 4)} ${national.slice(4, 7)} ${national.slice(7)}`,
+      `+964 ${national.slice(1)}`,
+      national.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d))),
+    ]) {
+      assert.equal((await changePhone(customer.token, { phone: spelt })).status, 200, spelt);
 
-    assert.equal((await changePhone(customer.token, { phone: spelt })).status, 200);
-
-    assert.equal((await storedPhone(customer.id))!.phone, spelt);
-    assert.equal(await passwordSignIn(customer.phone), customer.id);
-    assert.equal(await webSignIn(spelt), customer.id);
+      assert.equal((await storedPhone(customer.id))!.phone, spelt);
+      assert.equal(await passwordSignIn(national), customer.id, spelt);
+      assert.equal(await webSignIn(spelt), customer.id, spelt);
+      assert.equal(await webSignIn(national), customer.id, spelt);
+    }
+    // Respelt, the account still moves to a new number with the app's credentials.
+    const next = nextPhone();
+    assert.equal((await changePhone(customer.token, { phone: next })).status, 200);
+    assert.equal(await passwordSignIn(next), customer.id);
+    assert.equal(await passwordSignIn(national), null);
   });
 
   it("takes a number a provider's row carries too: phone sign-in is the customer's alone", async () => {

@@ -1,13 +1,21 @@
-// The sign-in of customers who have a phone alone. Such an account is keyed by the phone's digits:
-// its sign-in address is built from them, either the way the app builds it (the app then signs in
-// with the password it builds too) or at an address of the API's own domain (it then signs in
-// through the web phone sign-in's magic links). The database knows both forms of address and
-// decides from them which account is a number's phone-only account; this module writes the forms,
-// finds that account, makes sure nobody else holds a way into it, and gives a new number a new key.
+// The sign-in of customers who have a phone alone. Such an account is keyed by the phone's digits
+// as typed when it was made: its sign-in address is built from them, either the way the app builds
+// it (the app then signs in with the password it builds too) or at an address of the API's own
+// domain (it then signs in through the web phone sign-in's magic links). A number has up to three
+// spellings of such an address (07…, 9647…, 009647…). The database knows both forms of address
+// and decides from them which account is a number's phone-only account; this module writes the
+// forms, finds that account, makes sure nobody else holds a way into it, and gives a new number a
+// new key.
 import { randomBytes } from 'node:crypto';
 
 import type { Database } from '../db/index.ts';
-import { phoneCredentials } from '../phoneLogin.ts';
+import {
+  phoneCredentials,
+  phoneCredentialsAt,
+  phoneDigits,
+  phoneKey,
+  phoneSpellings,
+} from '../phoneLogin.ts';
 
 import { AuthServiceError, type AuthUser } from './authService.ts';
 import { asService } from './caller.ts';
@@ -18,12 +26,9 @@ export interface SignInKey {
   password: string;
 }
 
-export const phoneDigits = (phone: string | null | undefined): string =>
-  (phone ?? '').replace(/\D/g, '');
-
 const API_ADDRESS_PREFIX = 'phone-';
 
-/** The address the API gives the phone-only accounts it creates itself. */
+/** The address the API gives the phone-only accounts it creates itself: the digits as typed. */
 export const apiPhoneAddress = (deps: Pick<ApiDeps, 'phoneAccountDomain'>, phone: string) =>
   `${API_ADDRESS_PREFIX}${phoneDigits(phone)}@${deps.phoneAccountDomain}`;
 
@@ -114,8 +119,9 @@ export async function keepForNumber(
   phone: string
 ): Promise<boolean | null> {
   const address = account.email?.toLowerCase() ?? '';
-  const app = deps.phoneLogin && phoneCredentials(deps.phoneLogin, phone);
-  if (app && address === app.email.toLowerCase()) {
+  // The key of the spelling the account was made with, whichever spelling `phone` is.
+  const app = deps.phoneLogin && phoneCredentialsAt(deps.phoneLogin, address, phone);
+  if (app) {
     try {
       const probe = await deps.auth.passwordSignIn(app.email, app.password);
       await deps.auth.endSession(probe.session.access_token);
@@ -126,7 +132,10 @@ export async function keepForNumber(
     await takeBack(deps, account.id, app.email, app.password);
     return true;
   }
-  if (address === apiPhoneAddress(deps, phone).toLowerCase()) {
+  const apiAddresses = phoneSpellings(phone).map((digits) =>
+    apiPhoneAddress(deps, digits).toLowerCase()
+  );
+  if (address && apiAddresses.includes(address)) {
     if (account.appMetadata[API_ACCOUNT_MARK] === true) return false;
     await takeBack(deps, account.id, address, unknownPassword(), { [API_ACCOUNT_MARK]: true });
     return true;
@@ -149,9 +158,10 @@ async function takeBack(
 }
 
 /**
- * The sign-in key of the account at `phone`, of the same kind as its current address: the app's
- * credentials of `phone` when the account signs in with the app's credentials of `previousPhone`
- * now, else an address of the API's domain with a new password nobody knows.
+ * The sign-in key of the account at `phone`, of the same kind as its current address: when the
+ * account signs in with the app's credentials of `previousPhone` now, those of `phone` (the key it
+ * has, when `phone` is the same number spelt anew), else an address of the API's domain with a new
+ * password nobody knows.
  */
 export function signInKeyFor(
   deps: Pick<ApiDeps, 'phoneLogin' | 'phoneAccountDomain'>,
@@ -159,11 +169,9 @@ export function signInKeyFor(
   previousPhone: string,
   phone: string
 ): SignInKey {
-  const appKind =
-    deps.phoneLogin !== undefined &&
-    currentEmail !== null &&
-    currentEmail.toLowerCase() ===
-      phoneCredentials(deps.phoneLogin, previousPhone).email.toLowerCase();
-  if (appKind) return phoneCredentials(deps.phoneLogin!, phone);
-  return { email: apiPhoneAddress(deps, phone), password: unknownPassword() };
+  const current =
+    deps.phoneLogin && phoneCredentialsAt(deps.phoneLogin, currentEmail, previousPhone);
+  if (!current) return { email: apiPhoneAddress(deps, phone), password: unknownPassword() };
+  if (phoneKey(phone) === phoneKey(previousPhone)) return current;
+  return phoneCredentials(deps.phoneLogin!, phone);
 }

@@ -573,6 +573,71 @@ describe('a phone number someone else signed up with', () => {
   }
 });
 
+describe('a phone number in another spelling', () => {
+  const international = (national: string) => `+964 ${national.slice(1)}`;
+  const arabicIndic = (text: string) =>
+    text.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+
+  it("finds the 07… customer's account by +964, 00964 and Arabic-Indic digits", async () => {
+    const { id, phone } = await customer();
+    for (const spelt of [international(phone), `00964${phone.slice(1)}`, arabicIndic(phone)]) {
+      const answer = await post(stack.webApiUrl, '/api/auth/phone-login', { phone: spelt });
+      assert.equal(answer.status, 200, spelt);
+      assert.equal(await verify(answer.body.sessionToken), id, spelt);
+    }
+  });
+
+  it('registers the number once: another spelling is already registered, at every door', async () => {
+    const { id, phone } = await customer();
+    const again = await post(stack.webApiUrl, '/api/auth/register', {
+      role: 'customer',
+      mainCategory: 'customer',
+      phone: arabicIndic(international(phone)),
+    });
+    assert.deepEqual(again.body, { alreadyExists: true });
+    // The app's own sign-up at the address the other spelling builds makes no second account.
+    const signUp = await appClient().auth.signUp({
+      ...phoneCredentials(stack.phoneLogin, international(phone)),
+      options: {
+        data: {
+          name: null,
+          role: 'customer',
+          phone: international(phone),
+          main_category: 'customer',
+        },
+      },
+    });
+    assert.equal(signUp.error?.message, 'User already registered');
+    const { rows } = await db.query(`select id from public.users where phone_key = $1`, [phone]);
+    assert.deepEqual(rows, [{ id }]);
+  });
+
+  it("takes an account made at another spelling's address with another password back for the number", async () => {
+    const phone = nextPhone();
+    const email = phoneCredentials(stack.phoneLogin, international(phone)).email;
+    const squat = await appClient().auth.signUp({
+      email,
+      password: 'Mallory-2026',
+      options: { data: { name: null, role: 'customer', phone: international(phone) } },
+    });
+    assert.equal(squat.error, null);
+
+    const registered = await post(stack.webApiUrl, '/api/auth/register', {
+      role: 'customer',
+      mainCategory: 'customer',
+      phone,
+    });
+    assert.equal(await verify(registered.body.sessionToken), squat.data.user!.id);
+    // The account now opens with the app's credentials of the spelling it was made with alone.
+    const own = await appClient().auth.signInWithPassword(
+      phoneCredentials(stack.phoneLogin, international(phone))
+    );
+    assert.equal(own.data.user?.id, squat.data.user!.id);
+    const mallory = await appClient().auth.signInWithPassword({ email, password: 'Mallory-2026' });
+    assert.equal(mallory.error?.code, 'invalid_credentials');
+  });
+});
+
 describe('POST /api/auth/register with an auth service that confirms at once', () => {
   it('gives a new provider a session through a magic-link hash', async () => {
     const body = {

@@ -118,6 +118,11 @@ function suspended(make: () => Promise<Person>) {
   };
 }
 
+/** Other spellings of a number: the +964 form and Arabic-Indic digits. */
+const international = (national: string) => `+964 ${national.slice(1)}`;
+const arabicIndic = (text: string) =>
+  text.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+
 const unknownPhone = async (): Promise<Person> => ({
   id: '',
   phone: uniquePhone(),
@@ -192,6 +197,34 @@ describe('loginWithPhone', () => {
     expect(authRoutes).toEqual(expected.path === 'web' ? ['POST web /api/auth/phone-login'] : []);
     await expectLastLoginStamped(person.id);
   });
+
+  it.each<[string, (national: string) => string, ((national: string) => string)[]]>([
+    ['07…', (national) => national, [international, arabicIndic]],
+    [
+      '+964 …',
+      international,
+      [(national) => national, (national) => arabicIndic(international(national))],
+    ],
+  ])(
+    'signs a customer who registered as %s in with the other spellings, by the password alone',
+    async (_case, registeredAs, spellings) => {
+      const national = uniquePhone();
+      const registered = await m.authService.register({
+        role: 'customer',
+        mainCategory: 'customer',
+        phone: registeredAs(national),
+      });
+      const id = 'user' in registered ? registered.user.id : 'none';
+      const verify = jest.spyOn(m.supabase.auth, 'verifyOtp');
+      for (const spell of spellings) {
+        await m.authService.logout();
+        await expect(m.authService.loginWithPhone(spell(national))).resolves.toMatchObject({
+          user: { id, phone: registeredAs(national) },
+        });
+      }
+      expect(verify).not.toHaveBeenCalled();
+    }
+  );
 
   it('tells an unknown number it is not registered, in Arabic also in English', async () => {
     await m.i18n.changeLanguage('en');
@@ -367,12 +400,14 @@ describe('register', () => {
     }
   );
 
-  it('reports a phone that already has an account before any sign-up', async () => {
+  it('reports a phone that already has an account, in any spelling, before any sign-up', async () => {
     const person = await appCustomer();
     const signUp = jest.spyOn(m.supabase.auth, 'signUp');
-    await expect(
-      m.authService.register({ role: 'customer', mainCategory: 'customer', phone: person.phone })
-    ).resolves.toEqual({ alreadyExists: true });
+    for (const phone of [person.phone, international(person.phone), arabicIndic(person.phone)]) {
+      await expect(
+        m.authService.register({ role: 'customer', mainCategory: 'customer', phone })
+      ).resolves.toEqual({ alreadyExists: true });
+    }
     expect(signUp).not.toHaveBeenCalled();
   });
 

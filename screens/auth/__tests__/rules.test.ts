@@ -19,9 +19,14 @@ describe('sign-in validation', () => {
   it.each([
     ['phone', { phone: '' }, { phone: 'auth.phoneRequired' }],
     ['phone', { phone: '   ' }, { phone: 'auth.phoneRequired' }],
-    ['phone', { phone: '+964 770-1 2' }, { phone: 'auth.phoneInvalid' }], // 8 digits
-    ['phone', { phone: '+964 770-12 3' }, {}], // 9 digits
+    ['phone', { phone: '+1 234-56 78' }, { phone: 'auth.phoneInvalid' }], // 8 digits
+    ['phone', { phone: '+1 234-56 789' }, {}], // 9 digits
     ['phone', { phone: '12345678' }, { phone: 'auth.phoneInvalid' }],
+    // The digits of the number count: Arabic-Indic and Eastern Arabic ones, and +964 as its 0.
+    ['phone', { phone: '٠٧٧٠ ١٢٣ ٤٥٦٧' }, {}],
+    ['phone', { phone: '۰۷۷۰۱۲۳' }, { phone: 'auth.phoneInvalid' }],
+    ['phone', { phone: '+964 770-12 3' }, { phone: 'auth.phoneInvalid' }], // 0770123
+    ['phone', { phone: '00964 770 12345' }, {}], // 077012345
     [
       'email',
       { email: '', password: '' },

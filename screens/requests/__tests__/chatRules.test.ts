@@ -1,4 +1,4 @@
-import { appendMessage, mergeLoaded, restoreUnsent } from '../chatRules';
+import { appendMessage, isSendKey, mergeLoaded, restoreUnsent } from '../chatRules';
 
 describe('the chat’s rules', () => {
   const message = (id: string, createdAt: string) => ({
@@ -26,5 +26,15 @@ describe('the chat’s rules', () => {
     ['what was typed since', 'and more', 'hello\nand more'],
   ])('puts a failed text back into %s', (_case, typedSince, input) => {
     expect(restoreUnsent('hello', typedSince)).toBe(input);
+  });
+
+  it.each([
+    ['Enter', { key: 'Enter' }, true],
+    ['Shift+Enter, a new line', { key: 'Enter', shiftKey: true }, false],
+    ['Enter ending a composed word', { key: 'Enter', isComposing: true }, false],
+    ['Enter while an input method works', { key: 'Enter', keyCode: 229 }, false],
+    ['a letter', { key: 'a' }, false],
+  ])('in a browser, %s sends: %p', (_case, press, sends) => {
+    expect(isSendKey(press)).toBe(sends);
   });
 });

@@ -4,13 +4,14 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 
 import type { Queryable } from '../../db/index.ts';
+import { phoneKey } from '../../phoneLogin.ts';
 import { TEXT_CAPS } from '../../textCaps.ts';
 
 import { AuthServiceError } from '../authService.ts';
 import { actAs, activeAccount, asService, type CallerEnv, requireCaller } from '../caller.ts';
 import type { ApiDeps } from '../deps.ts';
 import { ApiError, readBody } from '../http.ts';
-import { phoneDigits, phoneOnlyAccount, signInKeyFor } from '../phoneSignIn.ts';
+import { phoneOnlyAccount, signInKeyFor } from '../phoneSignIn.ts';
 import { loadProfile } from '../profiles.ts';
 import type { Caller } from '../tokens.ts';
 
@@ -22,13 +23,14 @@ const loginBody = z.object({
 const profileBody = z
   .object({
     name: z.string().trim().min(1).max(TEXT_CAPS.users.name),
-    // The registration's rule: spaces, dashes and a plus may stand between at least 9 digits.
+    // The registration's rule: spaces, dashes and a plus may stand between at least 9 digits of
+    // the number.
     phone: z
       .string()
       .trim()
       .min(1)
       .max(TEXT_CAPS.users.phone)
-      .refine((p) => phoneDigits(p).length >= 9, 'phone must have at least 9 digits'),
+      .refine((p) => phoneKey(p).length >= 9, 'phone must have at least 9 digits'),
   })
   .partial()
   .strict();
@@ -119,10 +121,11 @@ export function accountRoutes(deps: ApiDeps): Hono<CallerEnv> {
       );
       return rows[0]!;
     });
+    // Only a new number moves the sign-in: the same number spelt anew keeps the key it has.
     const rekeys =
       account.phone_only &&
       patch.phone !== undefined &&
-      phoneDigits(patch.phone) !== phoneDigits(account.phone);
+      phoneKey(patch.phone) !== phoneKey(account.phone);
     const user = rekeys
       ? await changeSignInPhone(caller.userId, account.phone ?? '', patch)
       : await actAs(deps.db, caller, (tx) => writeNameAndPhone(tx, caller.userId, patch));

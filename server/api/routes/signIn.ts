@@ -8,6 +8,7 @@
 import { type Context, Hono } from 'hono';
 import { z } from 'zod';
 
+import { phoneKey } from '../../phoneLogin.ts';
 import { TEXT_CAPS } from '../../textCaps.ts';
 
 import { AuthServiceError, type AuthUser } from '../authService.ts';
@@ -27,7 +28,8 @@ const phone = z
   .trim()
   .min(1, 'phone is required')
   .max(TEXT_CAPS.users.phone, 'phone is too long')
-  .refine((p) => p.replace(/\D/g, '').length >= 9, 'phone must have at least 9 digits');
+  // Counted in the number the phone is known by (Arabic-Indic digits count, a +964 becomes 0).
+  .refine((p) => phoneKey(p).length >= 9, 'phone must have at least 9 digits');
 
 const phoneLoginBody = z.object({ phone });
 
@@ -121,7 +123,7 @@ export function signInRoutes(deps: ApiDeps): Hono {
     const { rows: taken } = await asService(deps.db, (tx) =>
       tx.query<AccountRow>(
         `select id, role, is_active, email from public.users
-          where phone = $1 or lower(email) = $2::text
+          where phone_key = private.phone_sign_in_digits($1) or lower(email) = $2::text
           limit 2`,
         [input.phone, input.email!]
       )
