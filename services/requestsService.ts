@@ -16,8 +16,8 @@ import { imageFormat, readImageUri } from './imageBytes';
 import { envelopeData, nowIso, requireUserId, restFirst } from './restFallback';
 import {
   AC_DEVICE_KEYS,
-  FEED_STATUSES,
-  OPEN_STATUSES,
+  NEGOTIABLE_REQUEST_STATUSES,
+  OPEN_REQUEST_STATUSES,
   type CancelRequestInput,
   type Cancellation,
   type CreateRequestInput,
@@ -225,7 +225,8 @@ async function getAvailableRequests(limit = 25): Promise<RepairRequest[]> {
   return restFirst.read({
     name: 'requests.getAvailableRequests',
     request: () => apiRequest(`/api/requests?limit=${limit}`),
-    accept: (answer) => listOf(answer)?.filter((request) => FEED_STATUSES.includes(request.status)),
+    accept: (answer) =>
+      listOf(answer)?.filter((request) => OPEN_REQUEST_STATUSES.includes(request.status)),
     tables: async () => {
       const userId = await currentUserId();
       if (!userId) return [];
@@ -233,7 +234,7 @@ async function getAvailableRequests(limit = 25): Promise<RepairRequest[]> {
       let query = supabase
         .from('repair_requests')
         .select(FEED_SELECT)
-        .in('status', [...OPEN_STATUSES]);
+        .in('status', [...NEGOTIABLE_REQUEST_STATUSES]);
       if (category) query = query.eq('service_category', category);
       const { data, error } = await query.order('created_at', { ascending: false }).limit(limit);
       if (error) throw error;

@@ -8,7 +8,7 @@
 import { type Context, Hono } from 'hono';
 import { z } from 'zod';
 
-import { TEXT_CAPS } from '../../textCaps.ts';
+import { TEXT_CAPS } from '../../../lib/wire.ts';
 
 import { AuthServiceError, type AuthUser } from '../authService.ts';
 import { asService } from '../caller.ts';
