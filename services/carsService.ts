@@ -29,6 +29,7 @@ import {
   type SoldPriceEntry,
 } from './carTypes';
 import { decodeBase64, imageFormat, readImageUri } from './imageBytes';
+import { signedInUserId } from './restFallback';
 import { soldPriceCache } from './soldPriceCache';
 
 export const CAR_IMAGES_BUCKET = 'request-images';
@@ -66,12 +67,6 @@ const nonZero = (value: unknown): number | null => {
   const n = Number(value);
   return value != null && Number.isFinite(n) && n !== 0 ? n : null;
 };
-
-/** The id of the user of the current sign-in on this device, or null. */
-async function signedInUserId(): Promise<string | null> {
-  const { data } = await supabase.auth.getSession();
-  return data.session?.user.id ?? null;
-}
 
 function toListing(row: unknown): CarListing {
   const listing = row as CarListing;

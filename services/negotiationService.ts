@@ -7,7 +7,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database, Tables } from '../lib/database.types';
 import { supabase } from '../lib/supabase';
-import { NOT_AUTHENTICATED } from './restFallback';
+import { requireUserId } from './restFallback';
 import type { UserRole } from './types';
 
 /** "expired" is set by the backend only; the app writes the answers. */
@@ -89,9 +89,7 @@ export function createNegotiationService(client: SupabaseClient<Database>) {
      * row. It starts pending; the database sets its expiry.
      */
     async submitOffer(input: PriceOfferInput): Promise<PriceOfferRow> {
-      const session = await client.auth.getUser();
-      const senderId = session.error ? undefined : session.data.user?.id;
-      if (!senderId) throw new Error(NOT_AUTHENTICATED);
+      const senderId = await requireUserId(client);
       const request = await client
         .from('repair_requests')
         .select('customer_id, technician_id')

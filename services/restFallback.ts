@@ -23,7 +23,10 @@
 // cannot be used (`envelopeData` reads the usual `{ success: true, data }`). A failure of the
 // table path is raised as it came. Every fallback leaves a log line (plain lost connections
 // aside), so nothing the API did is swallowed unseen.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
 import { isClientId } from '../lib/clientId';
+import type { Database } from '../lib/database.types';
 import { isStatedRefusal } from '../lib/errors';
 import { log } from '../lib/log';
 import { supabase } from '../lib/supabase';
@@ -32,6 +35,9 @@ import { isRecord } from '../lib/values';
 export { newClientId } from '../lib/clientId';
 
 export const NOT_AUTHENTICATED = 'Not authenticated';
+
+/** The backend client a service runs on: the app's (`lib/supabase.ts`), or a test device's. */
+export type BackendClient = SupabaseClient<Database>;
 export const CLIENT_ID_REQUIRED = 'A new row needs its client-made id';
 
 export interface RestFirstOperation<T> {
@@ -102,10 +108,19 @@ export const restFirst = {
   },
 };
 
-/** The id of the current user as the auth server confirms it; raises "Not authenticated". */
-export async function requireUserId(): Promise<string> {
-  const { data, error } = await supabase.auth.getUser();
-  const id = error ? undefined : data.user?.id;
+/**
+ * The one reading of who is signed in: the id of the user of this device's session as the auth
+ * server confirms it, so that a session the server no longer takes counts as nobody; null when
+ * nobody is. On the app's client unless the caller runs on a client of its own.
+ */
+export async function signedInUserId(client: BackendClient = supabase): Promise<string | null> {
+  const { data, error } = await client.auth.getUser();
+  return (!error && data.user?.id) || null;
+}
+
+/** The signed-in user's id (`signedInUserId`); raises "Not authenticated" when nobody is. */
+export async function requireUserId(client: BackendClient = supabase): Promise<string> {
+  const id = await signedInUserId(client);
   if (!id) throw new Error(NOT_AUTHENTICATED);
   return id;
 }
