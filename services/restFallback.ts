@@ -1,5 +1,5 @@
-// The REST-first rule that every service follows, and the signed-in user that a table write
-// acts for.
+// The order of the two paths every service follows (the REST API first, or the tables first
+// where an operation is written that way), and the signed-in user that a table write acts for.
 //
 // An operation asks the makers' REST API first and goes to the tables (where the row rules guard
 // every path) when the API cannot serve it:
@@ -23,6 +23,15 @@
 // cannot be used (`envelopeData` reads the usual `{ success: true, data }`). A failure of the
 // table path is raised as it came. Every fallback leaves a log line (plain lost connections
 // aside), so nothing the API did is swallowed unseen.
+//
+// The car market and the sign-ins go the other way round:
+//
+//   tablesFirst({ name, tables, request, raises? })
+//     `tables` is the backend project's own path (its tables, its auth service, its storage). It
+//     gives the operation's value, or undefined when it has none to give (no row, no session);
+//     then, and when it fails, `request` runs, and its failure is raised as it came. `raises`
+//     names the failures of `tables` that are the operation's answer (a sign-in the account
+//     refuses) and go to the caller instead. A failure that goes to the REST API leaves a log line.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { isClientId } from '../lib/clientId';
@@ -107,6 +116,30 @@ export const restFirst = {
     }
   },
 };
+
+export interface TablesFirstOperation<T> {
+  /** Names the operation in log lines ("cars.getListings"). */
+  name: string;
+  /** The project's own path: the value, or undefined when it has none to give. */
+  tables: () => Promise<T | undefined>;
+  /** The REST path, for when the tables gave nothing or failed. */
+  request: () => Promise<T>;
+  /** Whether a failure of `tables` is raised as it came; by default every failure goes on. */
+  raises?: (error: unknown) => boolean;
+}
+
+/** The tables' value, else the REST API's (see the header). */
+export async function tablesFirst<T>(op: TablesFirstOperation<T>): Promise<T> {
+  let value: T | undefined;
+  try {
+    value = await op.tables();
+  } catch (error) {
+    if (op.raises?.(error)) throw error;
+    log.caught(`${op.name}: tables failed, using REST`, error);
+    return op.request();
+  }
+  return value !== undefined ? value : op.request();
+}
 
 /**
  * The one reading of who is signed in: the id of the user of this device's session as the auth
