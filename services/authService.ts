@@ -7,7 +7,7 @@ import { secureStorage } from '../lib/secureStorage';
 import { isRecord } from '../lib/values';
 import { SUPABASE_STORAGE_KEY, supabase } from '../lib/supabase';
 import { buildPhoneOnlyCredentials, type PasswordCredentials } from './phoneCredentials';
-import { profileOperations } from './profileService';
+import { profileService } from './profileService';
 import { tablesFirst } from './restFallback';
 import { ensureRoleProfilesInSupabase } from './roleProfiles';
 import type { LoginResult, RegisterInput, RegisterResult, UserProfile } from './types';
@@ -458,19 +458,15 @@ async function logout(): Promise<void> {
   await saveBackendJwt(null);
 }
 
-const authOperations = {
+/** Sign-in, registration and the session, with the profile operations alongside. */
+export const authService = {
   loginWithPhone,
   loginWithEmail,
   register,
   restoreSession,
   reloadProfile,
   logout,
-};
-
-/** Sign-in, registration and the session, with the profile operations alongside. */
-export const authService = {
-  ...authOperations,
-  ...profileOperations,
+  ...profileService,
 };
 
 export { ensureRoleProfilesInSupabase } from './roleProfiles';

@@ -146,10 +146,8 @@ function syncLanguage(language: AppLanguage): Promise<void> {
 }
 
 /** The profile operations; the auth service carries each of them as well. */
-export const profileOperations = {
+export const profileService = {
   updateUserProfile,
   uploadProfilePhoto,
   syncLanguage,
 };
-
-export const profileService = profileOperations;
