@@ -8,13 +8,14 @@
 // tsconfig.server.json) imports it as `lib/wire.ts` without taking any of the app along. Keep it
 // pure data: no imports, no platform, no behaviour.
 //
-// The database states the same words in its check constraints and helper functions
-// (`private.open_request_statuses()`, the stage check of `car_offers`, ...); server/schema/wire.test.ts
-// reads them from a migrated database and fails when one word differs from here.
+// The database states the same words in its check constraints, helper lists and guards
+// (`private.open_request_statuses()`, the stage check of `car_offers`, ...):
+// server/schema/wire.test.ts reads them from a migrated database and fails when one word differs
+// from here. A migration that changes such a word changes it here too.
 
 // ——— Repair requests ———
 
-/** The statuses the app writes and reads, in title case, in the order a request goes through them. */
+/** The statuses the app writes and reads, in title case. */
 export const REQUEST_STATUSES = [
   'Created',
   'Waiting For Offers',

@@ -44,10 +44,10 @@ import { isRecord } from '../lib/values';
 export { newClientId } from '../lib/clientId';
 
 export const NOT_AUTHENTICATED = 'Not authenticated';
+export const CLIENT_ID_REQUIRED = 'A new row needs its client-made id';
 
 /** The backend client a service runs on: the app's (`lib/supabase.ts`), or a test device's. */
 export type BackendClient = SupabaseClient<Database>;
-export const CLIENT_ID_REQUIRED = 'A new row needs its client-made id';
 
 export interface RestFirstOperation<T> {
   /** Names the operation in log lines ("technician.updateProfile"). */
