@@ -85,7 +85,11 @@ export function failureStatus(error: unknown): number | undefined {
   return typeof status === 'number' && status > 0 ? status : undefined;
 }
 
-const NO_CONNECTION_WORDS = [
+// The words by which a failure's message, lower-cased, tells of a lost connection. Each screen
+// that reads a message this way keeps the list it was given, and the lists differ.
+
+/** The classifier's words (and the sign-in screens'): `isNoConnection` below. */
+export const NO_CONNECTION_WORDS: readonly string[] = [
   'network',
   'timeout',
   'fetch',
@@ -96,6 +100,15 @@ const NO_CONNECTION_WORDS = [
   'http://',
   'https://',
 ];
+
+/**
+ * The words of a failed action: sending a new request, a gas order and its steps (the customer's
+ * and the distributor's), publishing a car.
+ */
+export const NETWORK_WORDS: readonly string[] = ['network', 'timeout', 'fetch'];
+
+/** The words of the distributor home after a failed load. */
+export const LOAD_NETWORK_WORDS: readonly string[] = ['network', 'failed to fetch', 'timed out'];
 
 /**
  * True when no answer came: a TransportError, a failure with a code word, or (for errors of the

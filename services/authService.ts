@@ -12,7 +12,8 @@ import {
   phoneSignInCredentials,
   type PasswordCredentials,
 } from './phoneCredentials';
-import { profileOperations } from './profileService';
+import { profileService } from './profileService';
+import { tablesFirst } from './restFallback';
 import { ensureRoleProfilesInSupabase } from './roleProfiles';
 import type { LoginResult, RegisterInput, RegisterResult, UserProfile } from './types';
 import { fetchUserProfile, readOwnProfile, toUserProfile } from './userProfile';
@@ -200,16 +201,28 @@ async function loginWithPhone(rawPhone: string): Promise<LoginResult> {
   await endLocalSession();
   await saveBackendJwt(null);
 
-  const signedIn = await phoneOnlySignIn(phone);
-  if (signedIn) {
-    const profile = await fetchUserProfile(signedIn.user.id);
-    if (profile) {
-      await admitProfile(profile, 'customer');
-      stampLastLogin(profile.id);
-      return { user: profile, accessToken: signedIn.session.access_token };
-    }
-  }
+  return tablesFirst({
+    name: 'auth.loginWithPhone',
+    tables: () => phoneCredentialsLogin(phone),
+    request: () => webPhoneLoginOrReason(phone),
+    // A refusal of the account on the auth path is the sign-in's answer.
+    raises: () => true,
+  });
+}
 
+/** The auth path of a phone sign-in; nothing without a session or a profile. */
+async function phoneCredentialsLogin(phone: string): Promise<LoginResult | undefined> {
+  const signedIn = await phoneOnlySignIn(phone);
+  if (!signedIn) return undefined;
+  const profile = await fetchUserProfile(signedIn.user.id);
+  if (!profile) return undefined;
+  await admitProfile(profile, 'customer');
+  stampLastLogin(profile.id);
+  return { user: profile, accessToken: signedIn.session.access_token };
+}
+
+/** The web phone login; when it fails, whether the number is known decides what is raised. */
+async function webPhoneLoginOrReason(phone: string): Promise<LoginResult> {
   let webFailure: unknown;
   try {
     return await webPhoneLogin(phone);
@@ -273,16 +286,32 @@ async function loginWithEmail(rawEmail: string, password: string): Promise<Login
   await endLocalSession();
   await saveBackendJwt(null);
 
-  const { data, error } = await supabase.auth.signInWithPassword({ email, password });
-  if (!error && data.user && data.session) {
-    const profile = await fetchUserProfile(data.user.id);
-    if (!profile) throw new Error(AUTH_ERRORS.profileNotFound);
-    await admitProfile(profile, 'provider');
-    stampLastLogin(profile.id);
-    return { user: profile, accessToken: data.session.access_token };
-  }
+  // The auth service's failure: when the backend's login fails too, it may be the one raised.
+  let authError: AuthError | null = null;
+  return tablesFirst({
+    name: 'auth.loginWithEmail',
+    tables: async () => {
+      const { data, error } = await supabase.auth.signInWithPassword({ email, password });
+      authError = error;
+      if (error || !data.user || !data.session) return undefined;
+      const profile = await fetchUserProfile(data.user.id);
+      if (!profile) throw new Error(AUTH_ERRORS.profileNotFound);
+      await admitProfile(profile, 'provider');
+      stampLastLogin(profile.id);
+      return { user: profile, accessToken: data.session.access_token };
+    },
+    request: () => backendLoginAfter(authError, email, password),
+    // A missing profile or a refusal of the account on the auth path is the sign-in's answer.
+    raises: () => true,
+  });
+}
 
-  const authError: AuthError | null = error;
+/** The backend's own login after the auth service's failed (with `authError`, when it gave one). */
+async function backendLoginAfter(
+  authError: AuthError | null,
+  email: string,
+  password: string
+): Promise<LoginResult> {
   let result: LoginResult | null;
   try {
     result = await backendLogin(email, password);
@@ -452,19 +481,15 @@ async function logout(): Promise<void> {
   await saveBackendJwt(null);
 }
 
-const authOperations = {
+/** Sign-in, registration and the session, with the profile operations alongside. */
+export const authService = {
   loginWithPhone,
   loginWithEmail,
   register,
   restoreSession,
   reloadProfile,
   logout,
-};
-
-/** Sign-in, registration and the session, with the profile operations alongside. */
-export const authService = {
-  ...authOperations,
-  ...profileOperations,
+  ...profileService,
 };
 
 export { ensureRoleProfilesInSupabase } from './roleProfiles';

@@ -1,52 +1,33 @@
 // The car market's records, the car service's inputs and the market's coded values. Rows come from
 // the generated database types; the JSON columns get their shapes here.
 import type { Database } from '../lib/database.types';
+import type { CarDealRole, CarOfferAction } from '../lib/wire';
 
 type Tables = Database['public']['Tables'];
 
-export const CAR_LISTING_STATUSES = ['active', 'sold'] as const;
-export type CarListingStatus = (typeof CAR_LISTING_STATUSES)[number];
-
-export const CAR_CURRENCIES = ['IQD', 'USD', 'PAPER'] as const;
-export type CarCurrency = (typeof CAR_CURRENCIES)[number];
-
-export const FUEL_TYPES = ['gasoline', 'hybrid', 'electric', 'diesel'] as const;
-export type FuelType = (typeof FUEL_TYPES)[number];
-
-export const TRANSMISSION_TYPES = ['automatic', 'manual'] as const;
-export type TransmissionType = (typeof TRANSMISSION_TYPES)[number];
-
-/** The one vocabulary of deal stages, in the order a deal goes through them; the database checks it. */
-export const CAR_OFFER_STAGES = [
-  'offer_sent',
-  'counter_sent',
-  'price_accepted',
-  'buyer_confirmed',
-  'location_shared',
-  'buyer_en_route',
-  'buyer_arrived',
-  'deal_completed',
-  'deal_cancelled',
-] as const;
-export type CarOfferStage = (typeof CAR_OFFER_STAGES)[number];
-
-/** A deal in one of these stages takes no action and no message. */
-export const CLOSED_DEAL_STAGES: readonly CarOfferStage[] = ['deal_completed', 'deal_cancelled'];
-
-export const CAR_OFFER_ACTIONS = [
-  'accept_price',
-  'counter_price',
-  'buyer_confirm',
-  'share_location',
-  'buyer_en_route',
-  'buyer_arrived',
-  'confirm_sale',
-  'cancel_deal',
-  'add_message',
-] as const;
-export type CarOfferAction = (typeof CAR_OFFER_ACTIONS)[number];
-
-export type CarDealRole = 'buyer' | 'seller';
+// The market's coded values and the deal's stages and actions are words of the wire, defined in
+// lib/wire.ts; they are offered here beside the records that hold them (the currencies under the
+// market's own names).
+export {
+  ACCIDENT_STATUSES,
+  CURRENCIES as CAR_CURRENCIES,
+  CAR_DEAL_ACTION_STAGES,
+  CAR_DEAL_ROLES,
+  CAR_LISTING_STATUSES,
+  CAR_OFFER_ACTIONS,
+  CAR_OFFER_STAGES,
+  CLOSED_DEAL_STAGES,
+  FUEL_TYPES,
+  TRANSMISSION_TYPES,
+  type AccidentStatus,
+  type Currency as CarCurrency,
+  type CarDealRole,
+  type CarListingStatus,
+  type CarOfferAction,
+  type CarOfferStage,
+  type FuelType,
+  type TransmissionType,
+} from '../lib/wire';
 
 /** One car listing, as the table and the REST API return it. */
 export type CarListing = Omit<Tables['car_listings']['Row'], 'images'> & {

@@ -1,9 +1,9 @@
 // The car market's data: listings, offers and their deals, reports, car photos and the sold-price
 // cache. Every operation goes to the tables first (car_listings, car_offers, car_reports, the
-// bucket "request-images") and to the REST API on base "web" second, when the tables report a
-// failure or, where an operation says so, give no row. A failure of the REST call reaches the
-// caller as it came. The database holds the rules: who owns a listing, which side takes which
-// deal step, who signs a message and at which price a car is sold.
+// bucket "request-images") and to the REST API on base "web" second, through `tablesFirst`, when
+// the tables report a failure or, where an operation says so, give no row. A failure of the REST
+// call reaches the caller as it came. The database holds the rules: who owns a listing, which
+// side takes which deal step, who signs a message and at which price a car is sold.
 //
 // Creating writes (a listing, an offer) carry a client-made id, made once per user action and
 // reused on every retry: the table path and the routes both answer a repeat with the row already
@@ -14,6 +14,7 @@ import { DEFAULT_MAP_CENTER } from '../lib/geo';
 import { log } from '../lib/log';
 import { supabase } from '../lib/supabase';
 import { isRecord } from '../lib/values';
+import { CAR_DEAL_ACTION_STAGES, DEFAULT_CURRENCY } from '../lib/wire';
 import {
   dealPrice,
   type CarListing,
@@ -22,13 +23,13 @@ import {
   type CarOfferInput,
   type CarOfferMessage,
   type CarOfferPatch,
-  type CarOfferStage,
   type CarReportInput,
   type CreateListingInput,
   type ListingFilters,
   type SoldPriceEntry,
 } from './carTypes';
 import { decodeBase64, imageFormat, readImageUri } from './imageBytes';
+import { signedInUserId, tablesFirst } from './restFallback';
 import { soldPriceCache } from './soldPriceCache';
 
 export const CAR_IMAGES_BUCKET = 'request-images';
@@ -66,12 +67,6 @@ const nonZero = (value: unknown): number | null => {
   const n = Number(value);
   return value != null && Number.isFinite(n) && n !== 0 ? n : null;
 };
-
-/** The id of the user of the current sign-in on this device, or null. */
-async function signedInUserId(): Promise<string | null> {
-  const { data } = await supabase.auth.getSession();
-  return data.session?.user.id ?? null;
-}
 
 function toListing(row: unknown): CarListing {
   const listing = row as CarListing;
@@ -164,13 +159,7 @@ async function listingsFromTables(filters: ListingFilters): Promise<CarListing[]
   );
 }
 
-/** The listings, newest first, narrowed by the filters that are set. */
-async function getListings(filters: ListingFilters = {}): Promise<CarListing[]> {
-  try {
-    return await listingsFromTables(filters);
-  } catch (error) {
-    log.caught('cars.getListings: tables failed, using REST', error);
-  }
+async function listingsFromApi(filters: ListingFilters): Promise<CarListing[]> {
   const params = new URLSearchParams();
   const query = filters.query?.trim();
   if (query) params.append('query', query);
@@ -185,26 +174,37 @@ async function getListings(filters: ListingFilters = {}): Promise<CarListing[]> 
   return Array.isArray(data) ? data.map(toListing) : [];
 }
 
+/** The listings, newest first, narrowed by the filters that are set. */
+function getListings(filters: ListingFilters = {}): Promise<CarListing[]> {
+  return tablesFirst({
+    name: 'cars.getListings',
+    tables: () => listingsFromTables(filters),
+    request: () => listingsFromApi(filters),
+  });
+}
+
 /** One listing; a sold one carries its cached sold price. Raises "Car listing not found". */
-async function getListingById(id: string): Promise<CarListing> {
-  try {
-    const { data, error } = await supabase
-      .from('car_listings')
-      .select('*')
-      .eq('id', id)
-      .maybeSingle();
-    if (error) throw error;
-    if (data) {
+function getListingById(id: string): Promise<CarListing> {
+  return tablesFirst({
+    name: 'cars.getListingById',
+    tables: async () => {
+      const { data, error } = await supabase
+        .from('car_listings')
+        .select('*')
+        .eq('id', id)
+        .maybeSingle();
+      if (error) throw error;
+      if (!data) return undefined;
       const listing = toListing(data);
       if (listing.status !== 'sold') return listing;
       return withSoldPrice(listing, (await soldPriceCache.read())[listing.id]);
-    }
-  } catch (error) {
-    log.caught('cars.getListingById: tables failed, using REST', error);
-  }
-  const data = successData(await web(listingPath(id), { skipAuth: true }));
-  if (data == null) throw new Error(LISTING_NOT_FOUND);
-  return toListing(data);
+    },
+    request: async () => {
+      const data = successData(await web(listingPath(id), { skipAuth: true }));
+      if (data == null) throw new Error(LISTING_NOT_FOUND);
+      return toListing(data);
+    },
+  });
 }
 
 /** The row a repeated insert under the same client-made id finds, when it is the caller's own. */
@@ -219,78 +219,97 @@ async function ownRepeat<T>(
   return data && isMine(data, await signedInUserId()) ? (data as T) : null;
 }
 
+/** The table path of a publish: the new row, or the caller's own that a repeat of the id finds. */
+async function insertListing(
+  input: CreateListingInput,
+  clientId: string
+): Promise<CarListing | undefined> {
+  const sellerId = (await signedInUserId()) ?? input.seller_id ?? null;
+  const row = {
+    id: clientId,
+    title: input.title || `${input.brand} ${input.model} ${input.year}`,
+    brand: input.brand,
+    model: input.model,
+    year: input.year,
+    trim: input.trim ?? null,
+    color: input.color ?? null,
+    fuel_type: input.fuel_type,
+    transmission: input.transmission,
+    mileage: input.mileage ?? 0,
+    asking_price: input.asking_price,
+    currency: input.currency ?? DEFAULT_CURRENCY,
+    accidents_status: input.accidents_status ?? 'no',
+    current_faults: input.current_faults ?? 'no',
+    faults_details: input.faults_details ?? null,
+    fines_status: input.fines_status ?? 'none',
+    images: input.images ?? [],
+    additional_notes: input.additional_notes ?? null,
+    seller_id: sellerId,
+    created_by: sellerId ?? input.seller_phone,
+    seller_name: input.seller_name ?? null,
+    seller_phone: input.seller_phone,
+    location_city: input.location_city,
+    location_district: input.location_district ?? null,
+    // Every listing sits at the maps' starting point, whatever its city.
+    location_lat: DEFAULT_MAP_CENTER.latitude,
+    location_lng: DEFAULT_MAP_CENTER.longitude,
+    status: 'active',
+  };
+  const { data, error } = await supabase.from('car_listings').insert(row).select().single();
+  if (!error && data) return toListing(data);
+  const repeat = await ownRepeat<CarListing>(
+    error,
+    'car_listings',
+    clientId,
+    (r, me) => me !== null && (r.seller_id === me || r.created_by === me)
+  );
+  if (repeat) return toListing(repeat);
+  if (error) throw error;
+  return undefined;
+}
+
 /**
  * Publishes a listing. `clientId` is the listing's id, made once per publish and given again on
  * a retry; the REST body is the input with that id.
  */
-async function createListing(
+function createListing(
   input: CreateListingInput,
   clientId: string = newClientId()
 ): Promise<CarListing> {
-  try {
-    const sellerId = (await signedInUserId()) ?? input.seller_id ?? null;
-    const row = {
-      id: clientId,
-      title: input.title || `${input.brand} ${input.model} ${input.year}`,
-      brand: input.brand,
-      model: input.model,
-      year: input.year,
-      trim: input.trim ?? null,
-      color: input.color ?? null,
-      fuel_type: input.fuel_type,
-      transmission: input.transmission,
-      mileage: input.mileage ?? 0,
-      asking_price: input.asking_price,
-      currency: input.currency ?? 'IQD',
-      accidents_status: input.accidents_status ?? 'no',
-      current_faults: input.current_faults ?? 'no',
-      faults_details: input.faults_details ?? null,
-      fines_status: input.fines_status ?? 'none',
-      images: input.images ?? [],
-      additional_notes: input.additional_notes ?? null,
-      seller_id: sellerId,
-      created_by: sellerId ?? input.seller_phone,
-      seller_name: input.seller_name ?? null,
-      seller_phone: input.seller_phone,
-      location_city: input.location_city,
-      location_district: input.location_district ?? null,
-      // Every listing sits at the maps' starting point, whatever its city.
-      location_lat: DEFAULT_MAP_CENTER.latitude,
-      location_lng: DEFAULT_MAP_CENTER.longitude,
-      status: 'active',
-    };
-    const { data, error } = await supabase.from('car_listings').insert(row).select().single();
-    if (!error && data) return toListing(data);
-    const repeat = await ownRepeat<CarListing>(
-      error,
-      'car_listings',
-      clientId,
-      (r, me) => me !== null && (r.seller_id === me || r.created_by === me)
-    );
-    if (repeat) return toListing(repeat);
-    log.caught('cars.createListing: tables failed, using REST', error);
-  } catch (error) {
-    log.caught('cars.createListing: tables failed, using REST', error);
-  }
-  const data = successData(
-    await web('/api/cars', { method: 'POST', body: { ...input, id: clientId } })
-  );
-  if (!isRecord(data) || !data.id) throw new Error(PUBLISH_FAILED);
-  return toListing(data);
+  return tablesFirst({
+    name: 'cars.createListing',
+    tables: () => insertListing(input, clientId),
+    request: async () => {
+      const data = successData(
+        await web('/api/cars', { method: 'POST', body: { ...input, id: clientId } })
+      );
+      if (!isRecord(data) || !data.id) throw new Error(PUBLISH_FAILED);
+      return toListing(data);
+    },
+  });
 }
 
 /** Marks a listing sold or active again; the changed listing, when an answer carries it. */
-async function updateStatus(id: string, status: CarListingStatus): Promise<CarListing | undefined> {
-  const { data, error } = await supabase
-    .from('car_listings')
-    .update({ status, updated_at: nowIso() })
-    .eq('id', id)
-    .select()
-    .maybeSingle();
-  if (!error && data) return toListing(data);
-  if (error) log.caught('cars.updateStatus: tables failed, using REST', error);
-  const answered = answerData(await web(listingPath(id), { method: 'PATCH', body: { status } }));
-  return answered == null ? undefined : toListing(answered);
+function updateStatus(id: string, status: CarListingStatus): Promise<CarListing | undefined> {
+  return tablesFirst({
+    name: 'cars.updateStatus',
+    tables: async () => {
+      const { data, error } = await supabase
+        .from('car_listings')
+        .update({ status, updated_at: nowIso() })
+        .eq('id', id)
+        .select()
+        .maybeSingle();
+      if (error) throw error;
+      return data ? toListing(data) : undefined;
+    },
+    request: async () => {
+      const answered = answerData(
+        await web(listingPath(id), { method: 'PATCH', body: { status } })
+      );
+      return answered == null ? undefined : toListing(answered);
+    },
+  });
 }
 
 /**
@@ -298,10 +317,19 @@ async function updateStatus(id: string, status: CarListingStatus): Promise<CarLi
  * REST API, whose refusal is raised: a listing that still exists is never reported deleted.
  */
 async function deleteListing(id: string): Promise<void> {
-  const { data, error } = await supabase.from('car_listings').delete().eq('id', id).select('id');
-  if (!error && Array.isArray(data) && data.length > 0) return;
-  if (error) log.caught('cars.deleteListing: tables failed, using REST', error);
-  await web(listingPath(id), { method: 'DELETE' });
+  await tablesFirst({
+    name: 'cars.deleteListing',
+    tables: async () => {
+      const { data, error } = await supabase
+        .from('car_listings')
+        .delete()
+        .eq('id', id)
+        .select('id');
+      if (error) throw error;
+      return Array.isArray(data) && data.length > 0 ? 'deleted' : undefined;
+    },
+    request: () => web(listingPath(id), { method: 'DELETE' }),
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -309,26 +337,27 @@ async function deleteListing(id: string): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 
 /** The offers on a car the caller may see (the buyer's own, or all of them for the seller), newest first. */
-async function getOffers(carId: string): Promise<CarOffer[]> {
-  const { data, error } = await supabase
-    .from('car_offers')
-    .select('*')
-    .eq('car_id', carId)
-    .order('created_at', { ascending: false });
-  if (!error && Array.isArray(data)) return data.map(toOffer);
-  log.caught('cars.getOffers: tables failed, using REST', error);
-  const answered = answerData(await web(`/api/cars/offers?carId=${encodeURIComponent(carId)}`));
-  return Array.isArray(answered) ? answered.map(toOffer) : [];
+function getOffers(carId: string): Promise<CarOffer[]> {
+  return tablesFirst({
+    name: 'cars.getOffers',
+    tables: async () => {
+      const { data, error } = await supabase
+        .from('car_offers')
+        .select('*')
+        .eq('car_id', carId)
+        .order('created_at', { ascending: false });
+      if (error) throw error;
+      return Array.isArray(data) ? data.map(toOffer) : undefined;
+    },
+    request: async () => {
+      const answered = answerData(await web(`/api/cars/offers?carId=${encodeURIComponent(carId)}`));
+      return Array.isArray(answered) ? answered.map(toOffer) : [];
+    },
+  });
 }
 
-/**
- * Makes an offer. `clientId` is the offer's id, made once per offer and given again on a retry;
- * the REST body is the input with that id.
- */
-async function submitOffer(
-  input: CarOfferInput,
-  clientId: string = newClientId()
-): Promise<CarOffer | undefined> {
+/** The table path of an offer: the new row, or the caller's own that a repeat of the id finds. */
+async function insertOffer(input: CarOfferInput, clientId: string): Promise<CarOffer | undefined> {
   const { data: listing } = await supabase
     .from('car_listings')
     .select('seller_id, currency')
@@ -363,7 +392,7 @@ async function submitOffer(
       buyer_name: input.buyer_name,
       buyer_phone: input.buyer_phone,
       offered_price: Number(input.offered_price),
-      currency: input.currency || listing?.currency || 'IQD',
+      currency: input.currency || listing?.currency || DEFAULT_CURRENCY,
       stage: 'offer_sent',
       messages,
     })
@@ -377,40 +406,55 @@ async function submitOffer(
     (r, me) => r.buyer_id === me
   );
   if (repeat) return toOffer(repeat);
-  log.caught('cars.submitOffer: tables failed, using REST', error);
-  const answered = answerData(
-    await web('/api/cars/offers', { method: 'POST', body: { ...input, id: clientId } })
-  );
-  return answered == null ? undefined : toOffer(answered);
+  if (error) throw error;
+  return undefined;
+}
+
+/**
+ * Makes an offer. `clientId` is the offer's id, made once per offer and given again on a retry;
+ * the REST body is the input with that id.
+ */
+function submitOffer(
+  input: CarOfferInput,
+  clientId: string = newClientId()
+): Promise<CarOffer | undefined> {
+  return tablesFirst({
+    name: 'cars.submitOffer',
+    tables: () => insertOffer(input, clientId),
+    request: async () => {
+      const answered = answerData(
+        await web('/api/cars/offers', { method: 'POST', body: { ...input, id: clientId } })
+      );
+      return answered == null ? undefined : toOffer(answered);
+    },
+  });
 }
 
 /** The columns an action writes, beside `updated_at` and `messages`. */
 function actionChanges(patch: CarOfferPatch, stored: CarOffer): Record<string, unknown> {
-  const stage = (next: CarOfferStage) => ({ stage: next });
+  const next = Object.hasOwn(CAR_DEAL_ACTION_STAGES, patch.action)
+    ? CAR_DEAL_ACTION_STAGES[patch.action]
+    : null;
+  const stage = next ? { stage: next } : {};
   switch (patch.action) {
     case 'accept_price':
       return {
-        ...stage('price_accepted'),
+        ...stage,
         agreed_price: nonZero(stored.counter_price) ?? (Number(stored.offered_price) || 0),
       };
     case 'counter_price':
-      return { ...stage('counter_sent'), counter_price: Number(patch.counter_price ?? 0) || 0 };
-    case 'buyer_confirm':
-      return stage('buyer_confirmed');
+      return { ...stage, counter_price: Number(patch.counter_price ?? 0) || 0 };
     case 'share_location':
-      return { ...stage('location_shared'), pickup_location: patch.pickup_location ?? null };
-    case 'buyer_en_route':
-      return stage('buyer_en_route');
-    case 'buyer_arrived':
-      return stage('buyer_arrived');
+      return { ...stage, pickup_location: patch.pickup_location ?? null };
     case 'confirm_sale':
-      return { ...stage('deal_completed'), agreed_price: dealPrice(stored) };
+      return { ...stage, agreed_price: dealPrice(stored) };
     case 'cancel_deal':
       return patch.cancellation_reason
-        ? { ...stage('deal_cancelled'), cancellation_reason: patch.cancellation_reason }
-        : stage('deal_cancelled');
+        ? { ...stage, cancellation_reason: patch.cancellation_reason }
+        : stage;
     default:
-      return {};
+      // The buyer's steps move the stage alone; a message, or an action not known here, nothing.
+      return stage;
   }
 }
 
@@ -419,41 +463,49 @@ function actionChanges(patch: CarOfferPatch, stored: CarOffer): Record<string, u
  * whether the caller's side may take it now, signs the message with the caller's side and id,
  * and keeps every message already stored.
  */
-async function patchOffer(patch: CarOfferPatch): Promise<CarOffer | undefined> {
+function patchOffer(patch: CarOfferPatch): Promise<CarOffer | undefined> {
+  return tablesFirst({
+    name: 'cars.patchOffer',
+    tables: () => changeOffer(patch),
+    request: async () => {
+      const answered = answerData(await web('/api/cars/offers', { method: 'PATCH', body: patch }));
+      return answered == null ? undefined : toOffer(answered);
+    },
+  });
+}
+
+/** The table path of a deal action: the changed row; none when the offer is not read or kept. */
+async function changeOffer(patch: CarOfferPatch): Promise<CarOffer | undefined> {
   const { data: found, error: readError } = await supabase
     .from('car_offers')
     .select('*')
     .eq('id', patch.offer_id)
     .maybeSingle();
-  if (!readError && found) {
-    const stored = toOffer(found);
-    const now = nowIso();
-    const text = patch.message_text?.trim() ?? '';
-    const messages: CarOfferMessage[] = text
-      ? [
-          ...stored.messages,
-          {
-            sender_role: patch.sender_role,
-            sender_id: patch.sender_id ?? '',
-            sender_name: patch.sender_name ?? '',
-            text,
-            timestamp: now,
-          },
-        ]
-      : stored.messages;
-    const { data, error } = await supabase
-      .from('car_offers')
-      .update({ ...actionChanges(patch, stored), messages, updated_at: now })
-      .eq('id', patch.offer_id)
-      .select()
-      .maybeSingle();
-    if (!error && data) return toOffer(data);
-    log.caught('cars.patchOffer: tables failed, using REST', error);
-  } else {
-    log.caught('cars.patchOffer: offer not read, using REST', readError);
-  }
-  const answered = answerData(await web('/api/cars/offers', { method: 'PATCH', body: patch }));
-  return answered == null ? undefined : toOffer(answered);
+  if (readError) throw readError;
+  if (!found) return undefined;
+  const stored = toOffer(found);
+  const now = nowIso();
+  const text = patch.message_text?.trim() ?? '';
+  const messages: CarOfferMessage[] = text
+    ? [
+        ...stored.messages,
+        {
+          sender_role: patch.sender_role,
+          sender_id: patch.sender_id ?? '',
+          sender_name: patch.sender_name ?? '',
+          text,
+          timestamp: now,
+        },
+      ]
+    : stored.messages;
+  const { data, error } = await supabase
+    .from('car_offers')
+    .update({ ...actionChanges(patch, stored), messages, updated_at: now })
+    .eq('id', patch.offer_id)
+    .select()
+    .maybeSingle();
+  if (error) throw error;
+  return data ? toOffer(data) : undefined;
 }
 
 /**
@@ -477,6 +529,14 @@ async function syncSoldCarPrice(carId: string, price: number, currency?: string)
 // ---------------------------------------------------------------------------------------------
 
 async function reportListing(input: CarReportInput): Promise<void> {
+  await tablesFirst({
+    name: 'cars.reportListing',
+    tables: () => insertReport(input),
+    request: () => web('/api/cars/reports', { method: 'POST', body: input }),
+  });
+}
+
+async function insertReport(input: CarReportInput): Promise<'stored'> {
   const { error } = await supabase.from('car_reports').insert({
     listing_id: input.listing_id,
     reporter_id: input.reporter_id,
@@ -487,9 +547,8 @@ async function reportListing(input: CarReportInput): Promise<void> {
     description: input.description || null,
     status: 'pending',
   });
-  if (!error) return;
-  log.caught('cars.reportListing: tables failed, using REST', error);
-  await web('/api/cars/reports', { method: 'POST', body: input });
+  if (error) throw error;
+  return 'stored';
 }
 
 /** A copy of the bytes in a buffer of their own size, the body type every platform uploads. */

@@ -3,11 +3,9 @@
 // path. The database holds the rules: who may offer to whom and answer what, that an offer starts
 // pending and expires, and, on an acceptance, the request's one agreement with its provider and
 // status. Every operation raises the table's error as it came (its code and message).
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import type { Database, Tables } from '../lib/database.types';
+import type { Tables } from '../lib/database.types';
 import { supabase } from '../lib/supabase';
-import { NOT_AUTHENTICATED } from './restFallback';
+import { requireUserId, type BackendClient } from './restFallback';
 import type { UserRole } from './types';
 
 /** "expired" is set by the backend only; the app writes the answers. */
@@ -58,11 +56,15 @@ function defaultReceiver(
   return other || request.customer_id;
 }
 
+export interface NegotiationServiceDeps {
+  client: BackendClient;
+}
+
 /**
  * The operations on one backend client: the app's is `negotiationService`; a test's device makes
  * its own.
  */
-export function createNegotiationService(client: SupabaseClient<Database>) {
+export function createNegotiationService({ client }: NegotiationServiceDeps) {
   return {
     /** The request's offers, oldest first, with their senders, and its agreement or null. */
     async getHistory(requestId: string): Promise<OfferHistory> {
@@ -89,9 +91,7 @@ export function createNegotiationService(client: SupabaseClient<Database>) {
      * row. It starts pending; the database sets its expiry.
      */
     async submitOffer(input: PriceOfferInput): Promise<PriceOfferRow> {
-      const session = await client.auth.getUser();
-      const senderId = session.error ? undefined : session.data.user?.id;
-      if (!senderId) throw new Error(NOT_AUTHENTICATED);
+      const senderId = await requireUserId(client);
       const request = await client
         .from('repair_requests')
         .select('customer_id, technician_id')
@@ -132,6 +132,6 @@ export function createNegotiationService(client: SupabaseClient<Database>) {
   };
 }
 
-export const negotiationService = createNegotiationService(supabase);
+export const negotiationService = createNegotiationService({ client: supabase });
 
 export type NegotiationService = ReturnType<typeof createNegotiationService>;

@@ -3,7 +3,7 @@ import { apiRequest, getActiveAccessToken } from '../lib/api';
 import { log } from '../lib/log';
 import { supabase } from '../lib/supabase';
 import { decodeBase64, imageFormat, readImageUri } from './imageBytes';
-import { envelopeData, nowIso, requireUserId, restFirst } from './restFallback';
+import { envelopeData, nowIso, requireUserId, restFirst, signedInUserId } from './restFallback';
 import type { UserProfile } from './types';
 import { fetchUserProfile, toUserProfile } from './userProfile';
 
@@ -114,13 +114,12 @@ async function uploadProfilePhoto(uri: string, base64?: string | null): Promise<
 
 /** The language in the signed-in user's row; does nothing when no user is confirmed. */
 async function writeLanguageRow(language: AppLanguage): Promise<void> {
-  const { data } = await supabase.auth.getUser();
-  const user = data.user;
-  if (!user) return;
+  const userId = await signedInUserId();
+  if (!userId) return;
   const { error } = await supabase
     .from('users')
     .update({ language, updated_at: nowIso() })
-    .eq('id', user.id);
+    .eq('id', userId);
   if (error) throw error;
 }
 
@@ -147,10 +146,8 @@ function syncLanguage(language: AppLanguage): Promise<void> {
 }
 
 /** The profile operations; the auth service carries each of them as well. */
-export const profileOperations = {
+export const profileService = {
   updateUserProfile,
   uploadProfilePhoto,
   syncLanguage,
 };
-
-export const profileService = profileOperations;

@@ -1,6 +1,7 @@
 // The repair request as every part of the app reads it, its statuses, and what creating and
 // cancelling one takes.
 import type { Database } from '../lib/database.types';
+import type { LegacyRequestStatus, RepairRequestStatus } from '../lib/wire';
 
 type Tables = Database['public']['Tables'];
 
@@ -13,45 +14,15 @@ export type Cancellation = Tables['cancellations']['Row'];
 /** A request's service category, as `repair_requests.service_category` writes it. */
 export type ServiceCategoryKey = 'phone' | 'air-conditioning' | 'vehicle';
 
-/** The statuses the app writes, in title case, and those only the backend sets. */
-export type RepairRequestStatus =
-  | 'Created'
-  | 'Waiting For Offers'
-  | 'Negotiating'
-  | 'Price Agreed'
-  | 'Assigned'
-  | 'Provider On The Way'
-  | 'In Progress'
-  | 'Completed'
-  | 'Cancelled'
-  | 'Disputed';
-
-/** Older lower-case statuses that may still arrive; the app reads them and never writes them. */
-export type LegacyRequestStatus =
-  'pending' | 'accepted' | 'on_way' | 'arrived' | 'in_progress' | 'completed' | 'cancelled';
-
-/** The statuses of the provider feed's REST answer that the app keeps. */
-export const FEED_STATUSES: readonly string[] = [
-  'Created',
-  'Waiting For Offers',
-  'Negotiating',
-  'pending',
-];
-
-/** The statuses the feed's table path lists. */
-export const OPEN_STATUSES: readonly RepairRequestStatus[] = [
-  'Created',
-  'Waiting For Offers',
-  'Negotiating',
-];
-
-/** Statuses that close a request's actions and its chat. */
-export const CLOSED_REQUEST_STATUSES: readonly string[] = [
-  'Completed',
-  'completed',
-  'Cancelled',
-  'cancelled',
-];
+// The statuses and their groups are words of the wire, defined in lib/wire.ts; they are offered
+// here beside the request that holds them.
+export {
+  CLOSED_REQUEST_STATUSES,
+  NEGOTIABLE_REQUEST_STATUSES,
+  OPEN_REQUEST_STATUSES,
+  type LegacyRequestStatus,
+  type RepairRequestStatus,
+} from '../lib/wire';
 
 /** Device types that make a technician an air-conditioning technician. */
 export const AC_DEVICE_KEYS: readonly string[] = [

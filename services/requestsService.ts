@@ -13,11 +13,11 @@ import { log } from '../lib/log';
 import { supabase } from '../lib/supabase';
 import { isRecord } from '../lib/values';
 import { imageFormat, readImageUri } from './imageBytes';
-import { envelopeData, nowIso, requireUserId, restFirst } from './restFallback';
+import { envelopeData, nowIso, requireUserId, restFirst, signedInUserId } from './restFallback';
 import {
   AC_DEVICE_KEYS,
-  FEED_STATUSES,
-  OPEN_STATUSES,
+  NEGOTIABLE_REQUEST_STATUSES,
+  OPEN_REQUEST_STATUSES,
   type CancelRequestInput,
   type Cancellation,
   type CreateRequestInput,
@@ -108,12 +108,6 @@ const requestOf = (answer: unknown): RepairRequest | undefined => {
   return data === undefined ? undefined : (data as RepairRequest);
 };
 
-/** The signed-in user's id, or null when nobody is signed in (lists are then empty). */
-async function currentUserId(): Promise<string | null> {
-  const { data, error } = await supabase.auth.getUser();
-  return (!error && data.user?.id) || null;
-}
-
 type RequestUpdate = Database['public']['Tables']['repair_requests']['Update'];
 
 /** A row read back after a write; `.single()` makes a change the row rules hid an error. */
@@ -180,7 +174,7 @@ async function getMyRequests(limit = 30): Promise<RepairRequest[]> {
     request: () => apiRequest(`/api/requests/my?limit=${limit}`),
     accept: listOf,
     tables: async () => {
-      const userId = await currentUserId();
+      const userId = await signedInUserId();
       if (!userId) return [];
       const { data, error } = await supabase
         .from('repair_requests')
@@ -225,15 +219,16 @@ async function getAvailableRequests(limit = 25): Promise<RepairRequest[]> {
   return restFirst.read({
     name: 'requests.getAvailableRequests',
     request: () => apiRequest(`/api/requests?limit=${limit}`),
-    accept: (answer) => listOf(answer)?.filter((request) => FEED_STATUSES.includes(request.status)),
+    accept: (answer) =>
+      listOf(answer)?.filter((request) => OPEN_REQUEST_STATUSES.includes(request.status)),
     tables: async () => {
-      const userId = await currentUserId();
+      const userId = await signedInUserId();
       if (!userId) return [];
       const category = await feedCategory(userId);
       let query = supabase
         .from('repair_requests')
         .select(FEED_SELECT)
-        .in('status', [...OPEN_STATUSES]);
+        .in('status', [...NEGOTIABLE_REQUEST_STATUSES]);
       if (category) query = query.eq('service_category', category);
       const { data, error } = await query.order('created_at', { ascending: false }).limit(limit);
       if (error) throw error;
@@ -305,7 +300,7 @@ async function confirmProvider(id: string): Promise<RepairRequest> {
     accept: requestOf,
     tables: async () => {
       // Nobody signed in fails the first check.
-      const userId = await currentUserId();
+      const userId = await signedInUserId();
       const { data: request, error } = await supabase
         .from('repair_requests')
         .select('customer_id, status, technician_id')

@@ -1,5 +1,5 @@
-// The REST-first rule that every service follows, and the signed-in user that a table write
-// acts for.
+// The order of the two paths every service follows (the REST API first, or the tables first
+// where an operation is written that way), and the signed-in user that a table write acts for.
 //
 // An operation asks the makers' REST API first and goes to the tables (where the row rules guard
 // every path) when the API cannot serve it:
@@ -23,7 +23,19 @@
 // cannot be used (`envelopeData` reads the usual `{ success: true, data }`). A failure of the
 // table path is raised as it came. Every fallback leaves a log line (plain lost connections
 // aside), so nothing the API did is swallowed unseen.
+//
+// The car market and the sign-ins go the other way round:
+//
+//   tablesFirst({ name, tables, request, raises? })
+//     `tables` is the backend project's own path (its tables, its auth service, its storage). It
+//     gives the operation's value, or undefined when it has none to give (no row, no session);
+//     then, and when it fails, `request` runs, and its failure is raised as it came. `raises`
+//     names the failures of `tables` that are the operation's answer (a sign-in the account
+//     refuses) and go to the caller instead. A failure that goes to the REST API leaves a log line.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
 import { isClientId } from '../lib/clientId';
+import type { Database } from '../lib/database.types';
 import { isStatedRefusal } from '../lib/errors';
 import { log } from '../lib/log';
 import { supabase } from '../lib/supabase';
@@ -33,6 +45,9 @@ export { newClientId } from '../lib/clientId';
 
 export const NOT_AUTHENTICATED = 'Not authenticated';
 export const CLIENT_ID_REQUIRED = 'A new row needs its client-made id';
+
+/** The backend client a service runs on: the app's (`lib/supabase.ts`), or a test device's. */
+export type BackendClient = SupabaseClient<Database>;
 
 export interface RestFirstOperation<T> {
   /** Names the operation in log lines ("technician.updateProfile"). */
@@ -102,10 +117,43 @@ export const restFirst = {
   },
 };
 
-/** The id of the current user as the auth server confirms it; raises "Not authenticated". */
-export async function requireUserId(): Promise<string> {
-  const { data, error } = await supabase.auth.getUser();
-  const id = error ? undefined : data.user?.id;
+export interface TablesFirstOperation<T> {
+  /** Names the operation in log lines ("cars.getListings"). */
+  name: string;
+  /** The project's own path: the value, or undefined when it has none to give. */
+  tables: () => Promise<T | undefined>;
+  /** The REST path, for when the tables gave nothing or failed. */
+  request: () => Promise<T>;
+  /** Whether a failure of `tables` is raised as it came; by default every failure goes on. */
+  raises?: (error: unknown) => boolean;
+}
+
+/** The tables' value, else the REST API's (see the header). */
+export async function tablesFirst<T>(op: TablesFirstOperation<T>): Promise<T> {
+  let value: T | undefined;
+  try {
+    value = await op.tables();
+  } catch (error) {
+    if (op.raises?.(error)) throw error;
+    log.caught(`${op.name}: tables failed, using REST`, error);
+    return op.request();
+  }
+  return value !== undefined ? value : op.request();
+}
+
+/**
+ * The one reading of who is signed in: the id of the user of this device's session as the auth
+ * server confirms it, so that a session the server no longer takes counts as nobody; null when
+ * nobody is. On the app's client unless the caller runs on a client of its own.
+ */
+export async function signedInUserId(client: BackendClient = supabase): Promise<string | null> {
+  const { data, error } = await client.auth.getUser();
+  return (!error && data.user?.id) || null;
+}
+
+/** The signed-in user's id (`signedInUserId`); raises "Not authenticated" when nobody is. */
+export async function requireUserId(client: BackendClient = supabase): Promise<string> {
+  const id = await signedInUserId(client);
   if (!id) throw new Error(NOT_AUTHENTICATED);
   return id;
 }

@@ -3,7 +3,7 @@ import { ResponseError } from '../lib/errors';
 import { log } from '../lib/log';
 import { supabase } from '../lib/supabase';
 import { isRecord } from '../lib/values';
-import { envelopeData, restFirst } from './restFallback';
+import { envelopeData, restFirst, signedInUserId } from './restFallback';
 import type { UserProfile } from './types';
 
 const ROLE_FIELDS = ['technician_profile', 'mechanic_profile', 'gas_distributor_profile'] as const;
@@ -31,12 +31,6 @@ export function toUserProfile(value: unknown): UserProfile | null {
   return profile as unknown as UserProfile;
 }
 
-async function confirmedUserId(): Promise<string | null> {
-  const { data, error } = await supabase.auth.getUser();
-  if (error) return null;
-  return data.user?.id ?? null;
-}
-
 /**
  * The signed-in user's profile: the REST API's answer for the current credentials, else the
  * users row of `userId` (or of the user the auth server confirms) with its role rows. Null when
@@ -54,7 +48,7 @@ export function fetchUserProfile(userId?: string | null): Promise<UserProfile | 
 /** The users row of `userId` (else of the confirmed user) with its role rows; null when unread. */
 async function profileFromTables(userId?: string | null): Promise<UserProfile | null> {
   try {
-    const id = userId || (await confirmedUserId());
+    const id = userId || (await signedInUserId());
     if (!id) return null;
     const { data, error } = await supabase
       .from('users')

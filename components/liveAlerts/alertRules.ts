@@ -2,6 +2,7 @@
 // and for each channel the test a row must pass and the sound and alert it then gives. Pure: the
 // listener (useLiveAlertChannels.ts) opens the channels and plays what these rules return.
 import type { TextKey } from '../../i18n/textKeys';
+import type { StoredRequestStatus } from '../../lib/wire';
 import type { InAppAlert } from '../../services/inAppAlertBus';
 import type { SoundName } from '../../services/soundService';
 
@@ -38,7 +39,7 @@ export const NEARBY_REQUEST_STATUSES: readonly string[] = [
   'Waiting For Offers',
   'Created',
   'pending',
-];
+] satisfies readonly StoredRequestStatus[];
 
 /**
  * A gas order still looking for its distributor. "pending" is the older name of "searching",

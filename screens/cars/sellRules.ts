@@ -1,6 +1,7 @@
 // The sell form's rules: its fields as the draft keeps them, the checks before publishing, the
 // listing built from the fields, and the text a failed publish shows.
 import type { TextKey } from '../../i18n/textKeys';
+import { NETWORK_WORDS } from '../../lib/errors';
 import type { CreateListingInput } from '../../services/carTypes';
 
 export const MAX_LISTING_PHOTOS = 6;
@@ -160,7 +161,7 @@ export function listingInput(
 /** What a failed publish shows: the network text for a lost connection, else the publish text. */
 export function publishFailureKey(error: unknown): TextKey {
   const message = (error instanceof Error ? error.message : String(error ?? '')).toLowerCase();
-  return ['network', 'timeout', 'fetch'].some((word) => message.includes(word))
+  return NETWORK_WORDS.some((word) => message.includes(word))
     ? 'auth.networkError'
     : 'cars.publishFailed';
 }

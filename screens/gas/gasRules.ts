@@ -2,7 +2,7 @@
 // stage bar, which actions an order offers, which changes are announced, and how a failure reads.
 import type { IoniconName } from '../../components/AppInput';
 import type { TextKey } from '../../i18n/textKeys';
-import { failureMessage } from '../../lib/errors';
+import { failureMessage, LOAD_NETWORK_WORDS, NETWORK_WORDS } from '../../lib/errors';
 import { isFiniteNumber } from '../../lib/geo';
 import type { CylinderType, GasRequest, GasRequestStatus } from '../../services/gasService';
 import type { AvailabilityStatus } from '../../services/types';
@@ -114,14 +114,10 @@ export function firstStatusChange(
   );
 }
 
-const CUSTOMER_NETWORK_WORDS = ['network', 'timeout', 'fetch'];
-
 /** The customer's error text after a failed order or action. */
 export function customerFailureKey(error: unknown, fallback: TextKey): TextKey {
   const lower = failureMessage(error).toLowerCase();
-  return CUSTOMER_NETWORK_WORDS.some((word) => lower.includes(word))
-    ? 'auth.networkError'
-    : fallback;
+  return NETWORK_WORDS.some((word) => lower.includes(word)) ? 'auth.networkError' : fallback;
 }
 
 /** The parts of a reverse-geocoded place the address is made of, joined with the Arabic comma. */
@@ -223,10 +219,8 @@ export function distributorFailure(error: unknown): DistributorFailure {
   ) {
     return 'taken';
   }
-  return CUSTOMER_NETWORK_WORDS.some((word) => lower.includes(word)) ? 'network' : 'other';
+  return NETWORK_WORDS.some((word) => lower.includes(word)) ? 'network' : 'other';
 }
-
-const LOAD_NETWORK_WORDS = ['network', 'failed to fetch', 'timed out'];
 
 /** The distributor's error text after a failed load. */
 export function dashboardLoadFailureKey(error: unknown): TextKey {

@@ -2,7 +2,7 @@
 // active job, and what a load or a change of a repair request announces. The home alerts only
 // from its second successful load on: each load remembers the open requests it saw.
 import type { TextKey } from '../../i18n/textKeys';
-import type { RepairRequest } from '../../services/requestTypes';
+import { OPEN_REQUEST_STATUSES, type RepairRequest } from '../../services/requestTypes';
 import type { ProviderKind } from '../../services/technicianService';
 import type { UserProfile } from '../../services/types';
 
@@ -18,14 +18,6 @@ export const ACTIVE_JOB_STATUSES: readonly string[] = [
   'on_way',
   'in progress',
   'in_progress',
-];
-
-/** Statuses in which a request is still open to offers, as its rows store them. */
-const OPEN_STATUSES: readonly string[] = [
-  'Created',
-  'Waiting For Offers',
-  'Negotiating',
-  'pending',
 ];
 
 /** A mechanic serves vehicles; every other role is a technician here. */
@@ -85,7 +77,7 @@ export function feedChange(
   const row = event.new as { id?: unknown; status?: unknown; technician_id?: unknown };
   if (typeof row.id !== 'string' || !seenOpenIds?.has(row.id)) return null;
   if (row.status === 'Cancelled' || row.status === 'cancelled') return 'cancelled';
-  const open = typeof row.status === 'string' && OPEN_STATUSES.includes(row.status);
+  const open = typeof row.status === 'string' && OPEN_REQUEST_STATUSES.includes(row.status);
   const holder = typeof row.technician_id === 'string' ? row.technician_id : '';
   return !open && holder !== '' && holder !== userId ? 'taken' : null;
 }

@@ -1,5 +1,5 @@
 import type { TextKey } from '../../i18n/textKeys';
-import { failureMessage, TransportError } from '../../lib/errors';
+import { failureMessage, NETWORK_WORDS, TransportError } from '../../lib/errors';
 import type { GeoPoint } from '../../lib/geo';
 import type { CreateRequestInput } from '../../services/requestTypes';
 
@@ -81,7 +81,7 @@ export function addressAfterPick(
 export function submitFailureKey(error: unknown): TextKey {
   if (error instanceof TransportError) return 'auth.networkError';
   const message = failureMessage(error).toLowerCase();
-  return ['network', 'timeout', 'fetch'].some((word) => message.includes(word))
+  return NETWORK_WORDS.some((word) => message.includes(word))
     ? 'auth.networkError'
     : 'createRequest.submitFailed';
 }

@@ -4,9 +4,9 @@
 import type { TextKey } from '../../i18n/textKeys';
 import { failureMessage } from '../../lib/errors';
 import { isFiniteNumber, type GeoPoint } from '../../lib/geo';
+import { NEGOTIABLE_REQUEST_STATUSES, WORKING_REQUEST_STATUSES } from '../../lib/wire';
 import type { Cancellation, RepairRequest, RepairRequestStatus } from '../../services/requestTypes';
 import type { UserRole } from '../../services/types';
-import { NEGOTIABLE_STATUSES } from './negotiationRules';
 import { isClosedStatus } from './statusLook';
 
 /** The seven steps of the progress card, in order. */
@@ -26,10 +26,7 @@ export const CHAT_OPEN_STATUSES: readonly string[] = [
   'Assigned',
   'Provider On The Way',
   'In Progress',
-];
-
-/** Statuses of work under way, in which nobody may cancel. */
-export const WORKING_STATUSES: readonly string[] = ['In Progress', 'in_progress', 'arrived'];
+] satisfies readonly RepairRequestStatus[];
 
 export type IconName = 'car-sport' | 'construct' | 'checkmark-done-circle';
 
@@ -131,7 +128,7 @@ export function nextStepOf(status: string, viewer: Viewer): ProviderStep | null 
 
 /** The customer or the assigned provider, while the request is neither closed nor worked on. */
 export function canCancel(status: string, viewer: Viewer): boolean {
-  if (isClosedStatus(status) || WORKING_STATUSES.includes(status)) return false;
+  if (isClosedStatus(status) || WORKING_REQUEST_STATUSES.includes(status)) return false;
   return viewer.view === 'customer' || viewer.assigned;
 }
 
@@ -153,7 +150,7 @@ export function takenByOther(request: Parties, viewer: Viewer): boolean {
     viewer.view === 'provider' &&
     !!request.technician_id &&
     request.technician_id !== viewer.userId &&
-    !NEGOTIABLE_STATUSES.includes(request.status)
+    !NEGOTIABLE_REQUEST_STATUSES.includes(request.status)
   );
 }
 

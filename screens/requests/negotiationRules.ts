@@ -1,22 +1,14 @@
 // The offers panel's rules: reading the form's texts, when an offer has expired, who may answer
 // which offer, whom a counter-offer goes to, and what each row's state reads.
 import type { TextKey } from '../../i18n/textKeys';
+import { NEGOTIABLE_REQUEST_STATUSES, PRICE_LIMIT } from '../../lib/wire';
 import type { PriceOffer, PriceOfferRow } from '../../services/negotiationService';
 import type { ThemePalette } from '../../theme';
 
-/** Request statuses still open to offers, compared exactly. */
-export const NEGOTIABLE_STATUSES: readonly string[] = [
-  'Created',
-  'Waiting For Offers',
-  'Negotiating',
-];
-
-/** The database's bound on a price: above 0 and below this. */
-export const MAX_OFFER_PRICE = 1_000_000_000_000;
-
 export type NegotiationRole = 'customer' | 'provider';
 
-export const isNegotiable = (status: string): boolean => NEGOTIABLE_STATUSES.includes(status);
+export const isNegotiable = (status: string): boolean =>
+  NEGOTIABLE_REQUEST_STATUSES.includes(status);
 
 /**
  * The price the text begins with ("250abc" gives 250, "12.5" gives 12.5), or null when it has no
@@ -25,7 +17,7 @@ export const isNegotiable = (status: string): boolean => NEGOTIABLE_STATUSES.inc
  */
 export function parseOfferPrice(text: string): number | null {
   const price = Number.parseFloat(text);
-  return Number.isFinite(price) && price > 0 && price < MAX_OFFER_PRICE ? price : null;
+  return Number.isFinite(price) && price > 0 && price < PRICE_LIMIT ? price : null;
 }
 
 /** The whole minutes the text begins with, or null for none, 0 or less. */

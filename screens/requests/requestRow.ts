@@ -7,7 +7,7 @@
 // while the request is open), and a row that does not carry every shown column or carries one in
 // another form than the screen holds.
 import { isRecord } from '../../lib/values';
-import { FEED_STATUSES, type RepairRequest } from '../../services/requestTypes';
+import { OPEN_REQUEST_STATUSES, type RepairRequest } from '../../services/requestTypes';
 import type { Viewer } from './detailRules';
 
 /** The columns the screen shows as they are stored. */
@@ -52,7 +52,7 @@ const sameKind = (a: unknown, b: unknown): boolean =>
   a === null || a === undefined || b === null || b === undefined || typeof a === typeof b;
 
 /** While open, every provider of the category may read the customer's name. */
-const isOpen = (status: unknown): boolean => FEED_STATUSES.includes(String(status));
+const isOpen = (status: unknown): boolean => OPEN_REQUEST_STATUSES.includes(String(status));
 
 /** Whether the row carries every column the screen shows or names others by. */
 export function carriesRequestRow(row: unknown): row is Record<string, unknown> {

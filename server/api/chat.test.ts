@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { freshDatabase, type TestDatabase } from '../db/testing.ts';
-import { TEXT_CAPS } from '../textCaps.ts';
+import { TEXT_CAPS } from '../../lib/wire.ts';
 
 import { createBackendApp } from './backendApp.ts';
 import {

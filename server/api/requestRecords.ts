@@ -1,25 +1,10 @@
 // How a repair request leaves the API: the row with the customer's and the provider's names and
 // phones, the catalogue keys, and the provider's rating, read as the caller, so that a name the
 // caller may not see comes out as null. The table interface gives the app the same record.
+import { OPEN_REQUEST_STATUSES } from '../../lib/wire.ts';
 import type { Queryable } from '../db/index.ts';
 
 export type RequestRecord = Record<string, unknown> & { id: string };
-
-export const OPEN_REQUEST_STATUSES = ['Created', 'Waiting For Offers', 'Negotiating', 'pending'];
-
-/** The title-case statuses the app writes and reads. */
-export const REQUEST_STATUSES = [
-  'Created',
-  'Waiting For Offers',
-  'Negotiating',
-  'Price Agreed',
-  'Assigned',
-  'Provider On The Way',
-  'In Progress',
-  'Completed',
-  'Cancelled',
-  'Disputed',
-] as const;
 
 // Each related row is looked up by its key for the rows of the page alone ("limit 1" keeps the
 // planner from turning a lookup into a join that tests the row rules of every user).

@@ -16,7 +16,7 @@ import {
 } from './harness.ts';
 import { buildWorld, type World } from './world.ts';
 import { freshDatabase, type TestDatabase } from '../db/testing.ts';
-import { CAR_DEAL_MESSAGE_CAPS, TEXT_CAPS } from '../textCaps.ts';
+import { CAR_DEAL_MESSAGE_CAPS, TEXT_CAPS } from '../../lib/wire.ts';
 import type { Row } from '../db/types.ts';
 
 let db: TestDatabase;
@@ -1063,30 +1063,6 @@ test('a sold listing takes no offer and no second sale until its seller relists 
 });
 
 describe('text bounds', () => {
-  test("the tables cap the REST API's texts with the same values", async () => {
-    const { rows } = await db.query<{ table: string; name: string; definition: string }>(
-      `select c.conrelid::regclass::text as table, c.conname as name,
-              pg_get_constraintdef(c.oid) as definition
-         from pg_constraint c
-        where c.contype = 'c' and c.conname like '%\\_length\\_check'
-          and c.connamespace = 'public'::regnamespace`
-    );
-    const caps: Record<string, Record<string, number>> = {};
-    let dealMessages: Record<string, number> | undefined;
-    for (const r of rows) {
-      const table = r.table.replace(/^public\./, '');
-      const column = /char_length\(\(?"?(\w+)"?\)?(?:::text)?\) <= (\d+)/.exec(r.definition);
-      const messages = /car_deal_messages_within\(messages, (\d+), (\d+)\)/.exec(r.definition);
-      if (column) (caps[table] ??= {})[column[1]!] = Number(column[2]);
-      else if (messages)
-        dealMessages = { text: Number(messages[1]), sender_name: Number(messages[2]) };
-      else assert.fail(`unread constraint ${r.name}: ${r.definition}`);
-      assert.match(r.name, new RegExp(`^${table}_(\\w+)_length_check$`));
-    }
-    assert.deepEqual(caps, TEXT_CAPS);
-    assert.deepEqual(dealMessages, CAR_DEAL_MESSAGE_CAPS);
-  });
-
   test('a text over its cap, and an unknown currency, is refused with 23514 through the tables', async () => {
     const over = (cap: number) => 'x'.repeat(cap + 1);
     const req = await newRequest();

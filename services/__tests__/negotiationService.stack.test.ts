@@ -36,7 +36,7 @@ async function device(who: Person | 'customer' | 'technician'): Promise<Device> 
     password: person.password,
   });
   if (error) throw error;
-  return { person, client, offers: m.negotiation.createNegotiationService(client) };
+  return { person, client, offers: m.negotiation.createNegotiationService({ client }) };
 }
 
 /** Sends the notification of an event as `sender`, as the offers panel does. */

@@ -227,3 +227,48 @@ describe('restFirst.quietly', () => {
     ]);
   });
 });
+
+describe('tablesFirst', () => {
+  const refused = new Error('ACCOUNT_SUSPENDED');
+  const lost = new Error('relation rule failed');
+  // [case, what the tables do, what `raises` keeps, outcome, REST asked, log lines]
+  const TABLE_CASES: [
+    string,
+    () => Promise<string | undefined>,
+    unknown,
+    string,
+    boolean,
+    number,
+  ][] = [
+    ['a value', async () => 'tables', undefined, 'tables', false, 0],
+    ['nothing to give', async () => undefined, undefined, 'api', true, 0],
+    ['a failure', () => Promise.reject(lost), undefined, 'api', true, 1],
+    ['a failure that is the answer', () => Promise.reject(refused), refused, 'raises', false, 0],
+    ['a failure that is not the answer', () => Promise.reject(lost), refused, 'api', true, 1],
+  ];
+
+  it.each(TABLE_CASES)('%s', async (_case, tables, answer, outcome, asked, logged) => {
+    const request = jest.fn(async () => 'api');
+    const run = m.tablesFirst({
+      name: 'test.tablesFirst',
+      tables,
+      request,
+      raises: (error) => error === answer,
+    });
+    if (outcome === 'raises') await expect(run).rejects.toBe(answer);
+    else await expect(run).resolves.toBe(outcome);
+    expect(request).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(lines).toHaveLength(logged);
+  });
+
+  it('raises a failure of the REST path as it came', async () => {
+    const failure = new ResponseError(403, 'Not your listing', { success: false, message: 'x' });
+    await expect(
+      m.tablesFirst({
+        name: 'test.tablesFirst',
+        tables: () => Promise.reject(lost),
+        request: () => Promise.reject(failure),
+      })
+    ).rejects.toBe(failure);
+  });
+});

@@ -4,8 +4,8 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 
 import type { Queryable } from '../../db/index.ts';
+import { TEXT_CAPS } from '../../../lib/wire.ts';
 import { phoneKey } from '../../phoneLogin.ts';
-import { TEXT_CAPS } from '../../textCaps.ts';
 
 import { AuthServiceError } from '../authService.ts';
 import { actAs, activeAccount, asService, type CallerEnv, requireCaller } from '../caller.ts';

@@ -6,44 +6,25 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 
 import { isDatabaseError, type Queryable } from '../../db/index.ts';
-import { CAR_DEAL_MESSAGE_CAPS, TEXT_CAPS } from '../../textCaps.ts';
+import {
+  CAR_DEAL_ACTION_STAGES,
+  CAR_DEAL_MESSAGE_CAPS,
+  CAR_DEAL_ROLES,
+  CAR_OFFER_ACTIONS,
+  CURRENCIES,
+  TEXT_CAPS,
+} from '../../../lib/wire.ts';
 import { actAs, activeAccount, type CallerEnv, requireCaller } from '../caller.ts';
 import type { ApiDeps } from '../deps.ts';
 import { ApiError, parseWith, readBody } from '../http.ts';
 
-import { CURRENCIES, guid } from './carFields.ts';
+import { guid } from './carFields.ts';
 
 type Row = Record<string, unknown>;
 
 const OFFER = TEXT_CAPS.car_offers;
 const MESSAGE = CAR_DEAL_MESSAGE_CAPS;
 const REPORT = TEXT_CAPS.car_reports;
-
-const ACTIONS = [
-  'accept_price',
-  'counter_price',
-  'buyer_confirm',
-  'share_location',
-  'buyer_en_route',
-  'buyer_arrived',
-  'confirm_sale',
-  'cancel_deal',
-  'add_message',
-] as const;
-type Action = (typeof ACTIONS)[number];
-
-/** The stage each action moves the deal to; a message leaves it where it is. */
-const STAGE_OF: Record<Action, string | null> = {
-  accept_price: 'price_accepted',
-  counter_price: 'counter_sent',
-  buyer_confirm: 'buyer_confirmed',
-  share_location: 'location_shared',
-  buyer_en_route: 'buyer_en_route',
-  buyer_arrived: 'buyer_arrived',
-  confirm_sale: 'deal_completed',
-  cancel_deal: 'deal_cancelled',
-  add_message: null,
-};
 
 const price = (name: string) =>
   z.number(`${name} must be a number`).positive(`${name} must be above 0`).finite();
@@ -64,8 +45,8 @@ const offerBody = z.object({
 // The sender's side and id are the session's: whatever the patch says about them is not used.
 const patchBody = z.object({
   offer_id: guid('offer_id'),
-  action: z.enum(ACTIONS, 'action is not a deal action'),
-  sender_role: z.enum(['buyer', 'seller']).nullish(),
+  action: z.enum(CAR_OFFER_ACTIONS, 'action is not a deal action'),
+  sender_role: z.enum(CAR_DEAL_ROLES).nullish(),
   sender_id: z.string().max(100).nullish(),
   sender_name: z.string().max(MESSAGE.sender_name).nullish(),
   counter_price: price('counter_price').nullish(),
@@ -204,7 +185,7 @@ export function carOfferRoutes(deps: ApiDeps): Hono<CallerEnv> {
             where o.id = $1 returning to_jsonb(o) as row`,
           [
             patch.offer_id,
-            STAGE_OF[patch.action],
+            CAR_DEAL_ACTION_STAGES[patch.action],
             patch.action === 'counter_price' ? patch.counter_price : null,
             patch.action === 'share_location' ? JSON.stringify(patch.pickup_location) : null,
             patch.action === 'cancel_deal' ? (patch.cancellation_reason ?? null) : null,

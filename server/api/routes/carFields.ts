@@ -1,8 +1,6 @@
 // Field rules shared by the car market's routes.
 import { z } from 'zod';
 
-export const CURRENCIES = ['IQD', 'USD', 'PAPER'] as const;
-
 export const guid = (what: string) => z.guid(`${what} must be an id`);
 
 /** A text that must hold something once trimmed. */

@@ -6,14 +6,22 @@ import { z } from 'zod';
 
 import { withClaims } from '../../db/asRole.ts';
 import type { Queryable } from '../../db/index.ts';
-import { TEXT_CAPS } from '../../textCaps.ts';
+import {
+  ACCIDENT_STATUSES,
+  CAR_LISTING_STATUSES,
+  CURRENCIES,
+  DEFAULT_CURRENCY,
+  FUEL_TYPES,
+  TEXT_CAPS,
+  TRANSMISSION_TYPES,
+} from '../../../lib/wire.ts';
 import { actAs, activeAccount, type CallerEnv, requireCaller } from '../caller.ts';
 import type { ApiDeps } from '../deps.ts';
 import { ApiError, parseWith, readBody } from '../http.ts';
 import type { Caller } from '../tokens.ts';
 
 import { carOfferRoutes, carReportRoutes } from './carDeals.ts';
-import { CURRENCIES, guid, optionalText, requiredText } from './carFields.ts';
+import { guid, optionalText, requiredText } from './carFields.ts';
 
 type Row = Record<string, unknown>;
 
@@ -28,7 +36,7 @@ const listingQuery = z.object({
   query: z.string().trim().max(200).optional(),
   brand: filter(z.string().max(60)),
   city: filter(z.string().max(100)),
-  accidents: filter(z.enum(['no', 'yes'])),
+  accidents: filter(z.enum(ACCIDENT_STATUSES)),
   sellerId: filter(guid('sellerId')),
 });
 
@@ -40,12 +48,12 @@ const createBody = z.object({
   year: z.number('year must be a number').int().min(1900).max(2100),
   trim: optionalText(CAPS.trim),
   color: optionalText(CAPS.color),
-  fuel_type: z.enum(['gasoline', 'hybrid', 'electric', 'diesel']),
-  transmission: z.enum(['automatic', 'manual']),
+  fuel_type: z.enum(FUEL_TYPES),
+  transmission: z.enum(TRANSMISSION_TYPES),
   mileage: z.number().int().min(0).nullish(),
   asking_price: z.number('asking_price must be a number').min(0),
   currency: z.enum(CURRENCIES).nullish(),
-  accidents_status: z.enum(['no', 'yes']).nullish(),
+  accidents_status: z.enum(ACCIDENT_STATUSES).nullish(),
   current_faults: optionalText(CAPS.current_faults),
   faults_details: optionalText(CAPS.faults_details),
   fines_status: optionalText(CAPS.fines_status),
@@ -60,7 +68,7 @@ const createBody = z.object({
 
 const changeBody = z
   .object({
-    status: z.enum(['active', 'sold']),
+    status: z.enum(CAR_LISTING_STATUSES),
     asking_price: z.number().min(0).optional(),
     currency: z.union([z.enum(CURRENCIES), z.literal('')]).optional(),
   })
@@ -163,7 +171,7 @@ export function carRoutes(deps: ApiDeps): Hono<CallerEnv> {
           input.transmission,
           input.mileage ?? 0,
           input.asking_price,
-          input.currency ?? 'IQD',
+          input.currency ?? DEFAULT_CURRENCY,
           input.accidents_status ?? 'no',
           input.current_faults ?? 'no',
           input.faults_details,

@@ -4,12 +4,10 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 
 import { isDatabaseError, type Queryable } from '../../db/index.ts';
-import { TEXT_CAPS } from '../../textCaps.ts';
+import { CLOSED_REQUEST_STATUSES, TEXT_CAPS } from '../../../lib/wire.ts';
 import { actAs, activeAccount, type CallerEnv, requireCaller } from '../caller.ts';
 import type { ApiDeps } from '../deps.ts';
 import { ApiError, parseWith, readBody } from '../http.ts';
-
-export const CLOSED_REQUEST_STATUSES = ['Completed', 'completed', 'Cancelled', 'cancelled'];
 
 const requestIdParam = z.guid('requestId must be a request id');
 const messageBody = z.object({

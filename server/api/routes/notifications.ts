@@ -6,7 +6,7 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 
 import { isDatabaseError } from '../../db/index.ts';
-import { TEXT_CAPS } from '../../textCaps.ts';
+import { TEXT_CAPS } from '../../../lib/wire.ts';
 import { actAs, activeAccount, type CallerEnv, requireCaller } from '../caller.ts';
 import type { ApiDeps } from '../deps.ts';
 import { ApiError, parseWith, readBody } from '../http.ts';

@@ -6,14 +6,13 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 
 import { isDatabaseError, type Queryable } from '../../db/index.ts';
-import { TEXT_CAPS } from '../../textCaps.ts';
+import { REQUEST_STATUSES, TEXT_CAPS } from '../../../lib/wire.ts';
 import { actAs, activeAccount, type CallerEnv, requireCaller } from '../caller.ts';
 import type { ApiDeps } from '../deps.ts';
 import { ApiError, parseWith, readBody } from '../http.ts';
 import {
   feedRecords,
   ownRequestRecords,
-  REQUEST_STATUSES,
   requestRecord,
   type RequestRecord,
 } from '../requestRecords.ts';

@@ -8,8 +8,8 @@
 import { type Context, Hono } from 'hono';
 import { z } from 'zod';
 
+import { TEXT_CAPS } from '../../../lib/wire.ts';
 import { phoneKey } from '../../phoneLogin.ts';
-import { TEXT_CAPS } from '../../textCaps.ts';
 
 import { AuthServiceError, type AuthUser } from '../authService.ts';
 import { asService } from '../caller.ts';

@@ -18,6 +18,7 @@ import { pathToFileURL } from 'node:url';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 
+import { OPEN_REQUEST_STATUSES } from '../../../lib/wire.ts';
 import { withClaims, type RequestClaims } from '../../db/asRole.ts';
 import type { Database, Queryable } from '../../db/types.ts';
 import { readToken, signToken } from '../../tokens.ts';
@@ -38,7 +39,6 @@ const CATALOGUE_KEYS = 'device_types(key), vehicle_types(key), problem_types(key
 const LIST_SELECT = `*, ${PEOPLE}, ${PROVIDER}, ${CATALOGUE_KEYS}`;
 const FEED_SELECT = `*, ${PEOPLE}, ${CATALOGUE_KEYS}`;
 const WITH_OFFERS_SELECT = '*, price_offers(*, sender:users!sender_id(name, role))';
-const OPEN_STATUSES = ['Created', 'Waiting For Offers', 'Negotiating', 'pending'];
 
 type Kind = 'customer' | 'phone' | 'ac' | 'mechanic' | 'gas';
 const KINDS: Kind[] = ['customer', 'phone', 'ac', 'mechanic', 'gas'];
@@ -96,7 +96,7 @@ export const READS: Read[] = [
         c
           .from('repair_requests')
           .select(FEED_SELECT)
-          .in('status', OPEN_STATUSES)
+          .in('status', OPEN_REQUEST_STATUSES)
           .eq('service_category', category)
           .order('created_at', { ascending: false })
           .limit(25)
