@@ -35,6 +35,8 @@ export interface ApiServerOptions {
   phoneAccountDomain?: string;
   /** The pieces of the app's phone-only sign-in credentials (see ApiDeps). */
   phoneLogin?: PhoneLoginPieces;
+  /** The table interface's row cap, which the car market's list keeps to as well. */
+  maxRows?: number;
 }
 
 export interface ApiServers {
@@ -55,6 +57,7 @@ export function createApiDeps(
     tokens: createTokenService(options.jwtSecret),
     phoneAccountDomain: options.phoneAccountDomain ?? DEFAULT_PHONE_ACCOUNT_DOMAIN,
     phoneLogin: options.phoneLogin,
+    maxRows: options.maxRows,
   };
 }
 

@@ -7,7 +7,7 @@ import { z } from 'zod';
 import { withClaims } from '../../db/asRole.ts';
 import type { Queryable } from '../../db/index.ts';
 import { actAs, activeAccount, type CallerEnv, requireCaller } from '../caller.ts';
-import type { ApiDeps } from '../deps.ts';
+import { DEFAULT_MAX_ROWS, type ApiDeps } from '../deps.ts';
 import { ApiError, parseWith, readBody } from '../http.ts';
 import type { Caller } from '../tokens.ts';
 
@@ -101,6 +101,8 @@ export function carRoutes(deps: ApiDeps): Hono<CallerEnv> {
   app.route('/offers', carOfferRoutes(deps));
   app.route('/reports', carReportRoutes(deps));
 
+  // The newest listings up to the table interface's row cap, as the table path gets them.
+  const maxRows = deps.maxRows ?? DEFAULT_MAX_ROWS;
   app.get('/', optionalCaller(deps), async (c) => {
     const f = parseWith(listingQuery, c.req.query());
     const search = f.query?.toLowerCase() || null;
@@ -117,8 +119,9 @@ export function carRoutes(deps: ApiDeps): Hono<CallerEnv> {
                  or strpos(lower(coalesce(l.brand, '')), $5) > 0
                  or strpos(lower(coalesce(l.model, '')), $5) > 0
                  or strpos(lower(coalesce(l.location_city, '')), $5) > 0)
-          order by l.created_at desc, l.id`,
-        [f.brand ?? null, f.city ?? null, f.accidents ?? null, f.sellerId ?? null, search]
+          order by l.created_at desc, l.id
+          limit $6`,
+        [f.brand ?? null, f.city ?? null, f.accidents ?? null, f.sellerId ?? null, search, maxRows]
       );
       return rows.map((r) => r.row);
     });
