@@ -4,7 +4,7 @@ import { defineConfig } from '@playwright/test';
 import { defaultWorkers } from './e2e/settings.ts';
 
 /** Debian's Chromium (or one named by CHROMIUM_PATH); Playwright never downloads a browser here. */
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
