@@ -1,6 +1,7 @@
 // How a repair request leaves the API: the row with the customer's and the provider's names and
-// phones, the catalogue keys, and the provider's rating, read as the caller, so that a name the
-// caller may not see comes out as null. The table interface gives the app the same record.
+// phones, the catalogue keys, and (for one request) the provider's rating, read as the caller, so
+// that a name the caller may not see comes out as null. The table interface gives the app the same
+// record.
 import type { Queryable } from '../db/index.ts';
 
 export type RequestRecord = Record<string, unknown> & { id: string };
@@ -35,9 +36,20 @@ const personOf = (alias: string) =>
  * The rows of `source` (aliased r) that `tail` (a where or order clause on r) keeps, each with the
  * record's other fields as columns of their own; `row_to_json` of one is its record. Built as
  * json rather than jsonb: a page's worth of jsonb objects and their merging cost more than the
- * rest of the read.
+ * rest of the read. `ratings` looks up the provider's rating (and a mechanic's workshop); without
+ * it those fields are null, as the app's lists have them from the tables, which look them up for
+ * one request only: each lookup tests the provider's row rules once more for every row of a page.
  */
-function recordColumns(source: string, tail = ''): string {
+function recordColumns(source: string, tail: string, ratings: boolean): string {
+  const rating = ratings
+    ? `coalesce(tp.rating, mp.rating) as rating,
+             coalesce(tp.rating_count, mp.rating_count) as rating_count,
+             mp.workshop_name as workshop_name`
+    : `null::float8 as rating, null::int as rating_count, null::text as workshop_name`;
+  const ratingLookups = ratings
+    ? `${lookup('tp', 'select rating, rating_count from public.technicians where user_id = r.technician_id')}
+        ${lookup('mp', 'select rating, rating_count, workshop_name from public.mechanics where user_id = r.technician_id')}`
+    : '';
   return `
       select r.*,
              ${personOf('cu')} as customer,
@@ -51,14 +63,11 @@ function recordColumns(source: string, tail = ''): string {
              cu.phone as customer_phone,
              tu.name as technician_name,
              tu.phone as technician_phone,
-             coalesce(tp.rating, mp.rating) as rating,
-             coalesce(tp.rating_count, mp.rating_count) as rating_count,
-             mp.workshop_name as workshop_name
+             ${rating}
         from ${source} r
         ${lookup('cu', 'select id, name, phone from public.users where id = r.customer_id')}
         ${lookup('tu', 'select id, name, phone from public.users where id = r.technician_id')}
-        ${lookup('tp', 'select rating, rating_count from public.technicians where user_id = r.technician_id')}
-        ${lookup('mp', 'select rating, rating_count, workshop_name from public.mechanics where user_id = r.technician_id')}
+        ${ratingLookups}
         ${lookup('dt', 'select id, key from public.device_types where id = r.device_type_id')}
         ${lookup('vt', 'select id, key from public.vehicle_types where id = r.vehicle_type_id')}
         ${lookup('pt', 'select id, key from public.problem_types where id = r.problem_type_id')}
@@ -79,7 +88,7 @@ const arrayOf = (rowsSql: string) =>
 export async function requestRecord(tx: Queryable, id: string): Promise<RequestRecord | undefined> {
   const { rows } = await tx.query<{ request: RequestRecord }>(
     `select row_to_json(x) as request
-       from (${recordColumns('public.repair_requests', 'where r.id = $1')}) x`,
+       from (${recordColumns('public.repair_requests', 'where r.id = $1', true)}) x`,
     [id]
   );
   return rows[0]?.request;
@@ -92,7 +101,8 @@ export function ownRequestRecords(userId: string, limit: number): JsonRead {
     `(select * from public.repair_requests
        where customer_id = $1 or technician_id = $1
        order by created_at desc limit $2)`,
-    'order by r.created_at desc'
+    'order by r.created_at desc',
+    false
   );
   return {
     sql: arrayOf(`select row_to_json(x)::text as item from (${records}) x`),
@@ -124,7 +134,8 @@ function feedItems(where: string): string {
     `(select * from public.repair_requests
        where status = any ($1::text[]) and ${where}
        order by created_at desc limit $2)`,
-    'order by r.created_at desc'
+    'order by r.created_at desc',
+    false
   );
   // The distance joins the record's own fields, and is left out when it is not known.
   return arrayOf(

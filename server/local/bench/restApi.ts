@@ -1,7 +1,8 @@
-// The reads the app sends to the REST API first, beside the table-interface read that gives the
-// same rows: the provider feed, my requests, the car market and the notifications. The marketplace
-// of the feed benchmark is seeded, its callers sign in through the stack's auth service, and each
-// read is made both ways by the same callers with their own access tokens:
+// The reads the app sends to the REST API first, beside the table-interface reads that give the
+// same rows: the provider feed (also beside its last read alone, the category known), my
+// requests, the car market and the notifications. The marketplace of the feed benchmark is
+// seeded, its callers sign in through the stack's auth service, and each read is made both ways
+// by the same callers with their own access tokens:
 //   table  supabase-js through the table interface, as the app's table path asks for the rows
 //   rest   fetch of the REST API's route, as the app's API client sends it
 // At concurrency 1 the two paths alternate call by call; beside others they take turns, batch by
@@ -47,57 +48,76 @@ export interface RestRead {
   caller: Kind;
   /** The route and the base it is on, as the app's API client calls it. */
   rest: { base: Base; path: (me: string) => string };
-  /** The table read of the same rows, as the app's table path makes it. */
+  /** The table reads of the same rows, as the app's table path makes them. */
   table: (client: SupabaseClient, me: string) => PromiseLike<Rows>;
 }
 
 const asRows = (query: unknown) => query as PromiseLike<Rows>;
 
+const FEEDS = [
+  ['phone technician', 'phone', 'phone'],
+  ['AC technician', 'ac', 'air-conditioning'],
+  ['mechanic', 'mechanic', 'vehicle'],
+] as const;
+
+const feedRead = (c: SupabaseClient, category: string) =>
+  asRows(
+    c
+      .from('repair_requests')
+      .select(FEED_SELECT)
+      .in('status', OPEN_STATUSES)
+      .eq('service_category', category)
+      .order('created_at', { ascending: false })
+      .limit(25)
+  );
+
 export const REST_READS: RestRead[] = [
-  ...(
-    [
-      ['phone technician', 'phone', 'phone'],
-      ['AC technician', 'ac', 'air-conditioning'],
-      ['mechanic', 'mechanic', 'vehicle'],
-    ] as const
-  ).map(
-    ([who, caller, category]): RestRead => ({
-      name: `feed (${who})`,
-      caller,
-      rest: { base: 'backend', path: () => '/api/requests?limit=25' },
-      table: (c) =>
-        asRows(
-          c
-            .from('repair_requests')
-            .select(FEED_SELECT)
-            .in('status', OPEN_STATUSES)
-            .eq('service_category', category)
-            .order('created_at', { ascending: false })
-            .limit(25)
-        ),
-    })
-  ),
+  // The feed as the app's table path makes it: the caller's role, a technician's own row (their
+  // main category and skills), then the open requests of the category these give.
+  ...FEEDS.map(([who, caller, category]): RestRead => ({
+    name: `feed (${who})`,
+    caller,
+    rest: { base: 'backend', path: () => '/api/requests?limit=25' },
+    table: async (c, me) => {
+      const user = await c.from('users').select('role').eq('id', me).maybeSingle();
+      if (user.error) return { data: null, error: user.error };
+      if (user.data?.role === 'technician') {
+        const own = await c
+          .from('technicians')
+          .select('main_category, skills')
+          .eq('user_id', me)
+          .maybeSingle();
+        if (own.error) return { data: null, error: own.error };
+      }
+      return feedRead(c, category);
+    },
+  })),
+  // The last of those reads alone, the category known already.
+  ...FEEDS.map(([who, caller, category]): RestRead => ({
+    name: `feed read alone (${who})`,
+    caller,
+    rest: { base: 'backend', path: () => '/api/requests?limit=25' },
+    table: (c) => feedRead(c, category),
+  })),
   ...(
     [
       ['customer', 'customer'],
       ['technician', 'phone'],
     ] as const
-  ).map(
-    ([who, caller]): RestRead => ({
-      name: `my requests (${who})`,
-      caller,
-      rest: { base: 'backend', path: () => '/api/requests/my?limit=30' },
-      table: (c, me) =>
-        asRows(
-          c
-            .from('repair_requests')
-            .select(LIST_SELECT)
-            .or(`customer_id.eq.${me},technician_id.eq.${me}`)
-            .order('created_at', { ascending: false })
-            .limit(30)
-        ),
-    })
-  ),
+  ).map(([who, caller]): RestRead => ({
+    name: `my requests (${who})`,
+    caller,
+    rest: { base: 'backend', path: () => '/api/requests/my?limit=30' },
+    table: (c, me) =>
+      asRows(
+        c
+          .from('repair_requests')
+          .select(LIST_SELECT)
+          .or(`customer_id.eq.${me},technician_id.eq.${me}`)
+          .order('created_at', { ascending: false })
+          .limit(30)
+      ),
+  })),
   {
     name: 'car market (customer)',
     caller: 'customer',
@@ -165,7 +185,11 @@ function sameRows(a: string[], b: string[]): RestReadFigures['same'] {
   return JSON.stringify([...a].sort()) === JSON.stringify([...b].sort()) ? 'set' : 'NO';
 }
 
-const median = (values: number[]) => percentile([...values].sort((a, b) => a - b), 50);
+const median = (values: number[]) =>
+  percentile(
+    [...values].sort((a, b) => a - b),
+    50
+  );
 
 interface Caller {
   id: string;
@@ -207,10 +231,10 @@ export async function runRestBench(
     const callersOf = new Map<Kind, Caller[]>();
     for (const kind of new Set(reads.map((r) => r.caller))) {
       const people = roster.filter((r) => r.kind === kind).slice(0, concurrency);
-      await t.db.query(`update auth.users set encrypted_password = $1 where id = any ($2::uuid[])`, [
-        hash,
-        people.map((p) => p.id),
-      ]);
+      await t.db.query(
+        `update auth.users set encrypted_password = $1 where id = any ($2::uuid[])`,
+        [hash, people.map((p) => p.id)]
+      );
       const callers: Caller[] = [];
       for (const person of people) {
         const client = createClient(supabaseUrl, anonKey, {
@@ -222,7 +246,8 @@ export async function runRestBench(
           email: person.email,
           password: PASSWORD,
         });
-        if (error || !data.session) throw new Error(`sign-in of ${person.email}: ${error?.message}`);
+        if (error || !data.session)
+          throw new Error(`sign-in of ${person.email}: ${error?.message}`);
         callers.push({ id: person.id, token: data.session.access_token, client });
       }
       callersOf.set(kind, callers);
@@ -231,7 +256,10 @@ export async function runRestBench(
     const figures: RestReadFigures[] = [];
     for (const read of reads) {
       const callers = callersOf.get(read.caller)!;
-      const call = async (path: RestPath, caller: Caller): Promise<{ ms: number; ids: string[] }> => {
+      const call = async (
+        path: RestPath,
+        caller: Caller
+      ): Promise<{ ms: number; ids: string[] }> => {
         const started = performance.now();
         if (path === 'table') {
           const answer = await read.table(caller.client, caller.id);
