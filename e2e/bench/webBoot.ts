@@ -9,8 +9,9 @@
 //   detail    the press on a request card of the home → the request's detail drawn
 //   market    the press on the car-market tab → its first car card drawn
 // A press comes once the page has been quiet (no request under way) for a moment, as a person's
-// would after reading or typing. Times are taken in the page, on animation frames. It also prints
-// the JavaScript each build loaded before its sign-in screen was drawn.
+// would after reading or typing. Times are taken in the page, at the change of the page that puts
+// the screen in place (animation frames would round them to 16 ms). It also prints the JavaScript
+// each build loaded before its sign-in screen was drawn.
 //
 //   npx tsx e2e/bench/webBoot.ts <other build folder> [runs, default 10]
 //
@@ -68,36 +69,58 @@ function quiet(page: Page, pending: Set<unknown>): Promise<void> {
   });
 }
 
-/** Milliseconds from the press on `press` to the first frame that shows `shown`. */
+/**
+ * Resolves in the page with performance.now() at the first change of the page after which
+ * `selector` matches an element with a size: at once when one is there already.
+ */
+function whenShown(selector: string, timeout: number): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    const shown = () => {
+      const box = document.querySelector(selector)?.getBoundingClientRect();
+      return box !== undefined && box.width > 0 && box.height > 0;
+    };
+    if (shown()) {
+      resolve(performance.now());
+      return;
+    }
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(performance.now());
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error(`${selector} was not shown`));
+    }, timeout);
+  });
+}
+
+/** Milliseconds from the press on `press` to the change of the page that shows `shown`. */
 async function step(page: Page, pending: Set<unknown>, press: () => Promise<void>, shown: string) {
   await quiet(page, pending);
-  await page.evaluate(() => {
-    const w = window as unknown as { pressedAt?: number };
-    delete w.pressedAt;
-    window.addEventListener('pointerdown', () => (w.pressedAt ??= performance.now()), {
-      capture: true,
-      once: true,
-    });
-  });
-  await press();
-  return page.evaluate(
-    ({ selector, timeout }) =>
-      new Promise<number>((resolve, reject) => {
-        const w = window as unknown as { pressedAt?: number };
-        const started = performance.now();
-        const frame = () => {
-          const element = document.querySelector(selector);
-          const box = element?.getBoundingClientRect();
-          if (box && box.width > 0 && box.height > 0 && w.pressedAt !== undefined) {
-            resolve(performance.now() - w.pressedAt);
-          } else if (performance.now() - started > timeout) {
-            reject(new Error(`${selector} was not drawn`));
-          } else requestAnimationFrame(frame);
-        };
-        frame();
-      }),
-    { selector: shown, timeout: STEP_TIMEOUT_MS }
+  await page.evaluate(
+    ({ selector, timeout, source }) => {
+      const w = window as unknown as { pressedAt?: number; shownAt?: Promise<number> };
+      delete w.pressedAt;
+      window.addEventListener(
+        'pointerdown',
+        () => {
+          w.pressedAt ??= performance.now();
+          // Watching starts with the press, so a screen still on its way out is not taken.
+          w.shownAt = (new Function(`return (${source})`)() as typeof whenShown)(selector, timeout);
+        },
+        { capture: true, once: true }
+      );
+    },
+    { selector: shown, timeout: STEP_TIMEOUT_MS, source: whenShown.toString() }
   );
+  await press();
+  return page.evaluate(async () => {
+    const w = window as unknown as { pressedAt: number; shownAt: Promise<number> };
+    return (await w.shownAt) - w.pressedAt;
+  });
 }
 
 async function coldRun(
@@ -118,16 +141,11 @@ async function coldRun(
     // The functions this file hands to the page are compiled by tsx, which names them through a
     // helper of its own; the page gets the same helper.
     await page.addInitScript('globalThis.__name = (target) => target;');
-    // Watches from the first script on for the first frame that draws the sign-in screen.
-    await page.addInitScript(() => {
-      const w = window as unknown as { loginDrawnAt?: number };
-      const frame = () => {
-        const box = document.querySelector('[data-testid="login-screen"]')?.getBoundingClientRect();
-        if (box && box.width > 0 && box.height > 0) w.loginDrawnAt = performance.now();
-        else requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    });
+    // Watches from the first script on for the change that puts the sign-in screen in place.
+    await page.addInitScript(
+      `(${whenShown.toString()})('[data-testid="login-screen"]', ${STEP_TIMEOUT_MS})` +
+        '.then((at) => { window.loginDrawnAt = at; });'
+    );
     await page.goto(site.url);
     const boot = Number(
       await (
