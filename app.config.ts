@@ -6,12 +6,12 @@ const config: ExpoConfig = {
   scheme: 'velmor',
   version: '1.0.0',
   orientation: 'portrait',
-  icon: './assets/logo.png',
+  icon: './assets/icon.png',
   userInterfaceStyle: 'automatic',
   platforms: ['android', 'ios', 'web'],
   android: {
     package: 'iq.velmor.mobile',
-    adaptiveIcon: { foregroundImage: './assets/logo.png', backgroundColor: '#EEF2F6' },
+    adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#EEF2F6' },
     permissions: [
       'ACCESS_COARSE_LOCATION',
       'ACCESS_FINE_LOCATION',
@@ -27,7 +27,7 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
-    favicon: './assets/logo.png',
+    favicon: './assets/icon.png',
   },
   extra: {
     supportsRTL: true,
@@ -37,7 +37,7 @@ const config: ExpoConfig = {
     'expo-audio',
     [
       'expo-splash-screen',
-      { image: './assets/logo.png', imageWidth: 160, backgroundColor: '#1D4ED8' },
+      { image: './assets/icon.png', imageWidth: 160, backgroundColor: '#1D4ED8' },
     ],
     'expo-status-bar',
     [

@@ -2,6 +2,16 @@ module.exports = {
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/scripts/jest/node-fetch-environment.js',
   setupFiles: ['<rootDir>/scripts/jest/setup.js', '<rootDir>/scripts/jest/setupUnit.js'],
+  // The preset's own, and `import(...)` as a require in a promise (scripts/jest/dynamicImport.js).
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      {
+        caller: { name: 'metro', bundler: 'metro', platform: 'android' },
+        plugins: [require.resolve('./scripts/jest/dynamicImport.js')],
+      },
+    ],
+  },
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/server/',

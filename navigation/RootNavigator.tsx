@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { getLayoutDirection } from '../i18n/rtlLayout';
@@ -10,9 +10,9 @@ import { SplashScreen } from '../screens/SplashScreen';
 import { useAuthStore } from '../store/authStore';
 import { useLanguageStore } from '../store/languageStore';
 import { useThemeStore } from '../store/themeStore';
-import { ROLE_ROOTS } from './RoleTabs';
-import { documentTitleKey, SHARED_SCREENS } from './routeTable';
-import { screenSetFor } from './screenSet';
+import { documentTitleKey } from './documentTitle';
+import { usePrefetchAfterPaint, useSignedInRoutes } from './screenCode';
+import { screenSetFor, type ScreenSet } from './screenSet';
 import { buildNavigationTheme } from './theme';
 import { SHARED_ROUTES, type RootStackParamList } from './types';
 
@@ -23,7 +23,8 @@ export interface RootNavigatorProps {
 }
 
 // The screens follow the boot, the auth store and the role: no screen navigates after signing in,
-// registering or signing out.
+// registering or signing out. A role's set is shown once its screens' code is here; until then the
+// splash or the sign-in screens stay as they are.
 export function RootNavigator({ isBootReady }: RootNavigatorProps) {
   const { t } = useTranslation();
   const isAuthenticated = useAuthStore((state) => state.isAuthenticated);
@@ -35,7 +36,14 @@ export function RootNavigator({ isBootReady }: RootNavigatorProps) {
   const direction = getLayoutDirection();
   const theme = useMemo(() => buildNavigationTheme(isDark, colors), [isDark, colors]);
 
-  const set = screenSetFor({ isBootReady, isAuthenticated, user });
+  const wanted = screenSetFor({ isBootReady, isAuthenticated, user });
+  const isRoleSet = wanted !== 'boot' && wanted !== 'signedOut';
+  const routes = useSignedInRoutes(isRoleSet);
+  // The splash or the sign-in screens, whichever showed last, stand while the code comes.
+  const [waitOn, setWaitOn] = useState<'boot' | 'signedOut'>('boot');
+  const set: ScreenSet = isRoleSet && !routes ? waitOn : wanted;
+  if ((set === 'boot' || set === 'signedOut') && set !== waitOn) setWaitOn(set);
+  usePrefetchAfterPaint(set === 'signedOut');
 
   let screens;
   if (set === 'boot') {
@@ -47,12 +55,12 @@ export function RootNavigator({ isBootReady }: RootNavigatorProps) {
         <Stack.Screen name="Register" component={RegisterScreen} />
       </>
     );
-  } else {
+  } else if (routes) {
     screens = (
       <>
-        <Stack.Screen name={set} component={ROLE_ROOTS[set]} />
+        <Stack.Screen name={set} component={routes.ROLE_ROOTS[set]} />
         {SHARED_ROUTES.map((route) => (
-          <Stack.Screen key={route} name={route} component={SHARED_SCREENS[route].screen} />
+          <Stack.Screen key={route} name={route} component={routes.SHARED_SCREENS[route].screen} />
         ))}
       </>
     );
@@ -64,7 +72,8 @@ export function RootNavigator({ isBootReady }: RootNavigatorProps) {
       direction={direction}
       // The browser's page title, in the interface language (a tab gives its own title).
       documentTitle={{
-        formatter: (options, route) => options?.title ?? t(documentTitleKey(route?.name)),
+        formatter: (options, route) =>
+          options?.title ?? t(documentTitleKey(route?.name, routes?.ROUTE_TITLE_KEYS)),
       }}
     >
       {/* A new set starts on its first route: the stack is made anew whenever the set changes. */}

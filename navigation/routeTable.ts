@@ -130,13 +130,3 @@ export const ROUTE_TITLE_KEYS: ReadonlyMap<string, TextKey> = new Map<string, Te
     entry.titleKey,
   ]),
 ]);
-
-/**
- * The catalogue key of the page title a route gives in the browser: its own title, the sign-in
- * screens' headings, and the app's name for any other route (the splash, a role's root).
- */
-export function documentTitleKey(route: string | undefined): TextKey {
-  if (route === 'Login') return 'auth.loginButton';
-  if (route === 'Register') return 'auth.registerTitle';
-  return (route && ROUTE_TITLE_KEYS.get(route)) || 'app.name';
-}

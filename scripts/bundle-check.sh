@@ -7,14 +7,17 @@
 # was made from are unchanged, so `npm test` bundles the web app once. The placeholders stand where
 # the URLs and keys go and change its size by a few bytes only.
 #
-# Budgets (raise one only with the reason in the commit): the phone's bytecode and the web's
-# JavaScript with about a fifth of headroom over what they are now, and the web export's fonts,
-# which the icon package's index once filled with every icon set (4 MB); the app uses one.
+# Budgets (raise one only with the reason in the commit): the phone's bytecode, the web's
+# JavaScript and the part of it that the exported index.html loads (all a browser fetches before
+# the sign-in screen; the other files come later, on their own) with about a fifth of headroom over
+# what they are now, and the web export's fonts, which the icon package's index once filled with
+# every icon set (4 MB); the app uses one.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
 ANDROID_BUDGET_KIB=4200 # 2978 KiB when set; 3508 KiB when raised
 WEB_JS_BUDGET_KIB=1950  # 1310 KiB when set; 1601 KiB when raised
+WEB_FIRST_JS_BUDGET_KIB=1600 # 1324 KiB when set
 WEB_FONTS_BUDGET_KIB=1024 # 381 KiB when set (Ionicons alone)
 
 out=$(mktemp -d)
@@ -46,6 +49,14 @@ report() { # label, KiB, budget KiB
 }
 report "android bytecode" "$(kib "$out/android/_expo/static/js/android" '*')" "$ANDROID_BUDGET_KIB"
 report "web JavaScript" "$(kib "$web/_expo/static/js/web" '*.js')" "$WEB_JS_BUDGET_KIB"
+# The scripts that index.html names.
+first_js=$(grep -o '<script[^>]* src="[^"]*\.js"' "$web/index.html" | sed 's/.* src="\/*//; s/"$//' |
+  (cd "$web" && xargs -r stat -c '%s') | awk '{ s += $1 } END { printf "%d", (s + 1023) / 1024 }')
+if [ "$first_js" -eq 0 ]; then
+  echo "bundle check: the web export's index.html names no script" >&2
+  exit 1
+fi
+report "web JS before sign-in" "$first_js" "$WEB_FIRST_JS_BUDGET_KIB"
 report "web fonts ($(find "$web" -name '*.ttf' | wc -l) files)" "$(kib "$web" '*.ttf')" "$WEB_FONTS_BUDGET_KIB"
 printf 'bundle check: %-22s %6s KiB\n' "web export in all" "$(kib "$web" '*')"
 if [ "$failed" != 0 ]; then

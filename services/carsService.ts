@@ -93,12 +93,28 @@ function withSoldPrice(listing: CarListing, entry: SoldPriceEntry | undefined): 
 // ---------------------------------------------------------------------------------------------
 
 /**
+ * The sold cars whose lookup found no completed deal, for the signed-in user they were looked up
+ * for: later loads do not look them up again. Kept in memory only, never in the sold-price cache,
+ * and forgotten when another user (or nobody) is signed in.
+ */
+let withoutDeal: { userId: string | null; carIds: Set<string> } = {
+  userId: null,
+  carIds: new Set(),
+};
+
+function carsWithoutDeal(userId: string | null): Set<string> {
+  if (withoutDeal.userId !== userId) withoutDeal = { userId, carIds: new Set() };
+  return withoutDeal.carIds;
+}
+
+/**
  * The prices of the sold listings: the cache, then the completed deals the caller may read
  * (oldest first, so the newest deal of a car wins), then up to 8 lookups of the cars still
- * without one, whose finds are cached.
+ * without one, whose finds are cached. A car whose lookup found no deal is not looked up again
+ * while the same user is signed in.
  */
 async function soldPrices(soldIds: string[]): Promise<Map<string, SoldPriceEntry>> {
-  const [deals, cached] = await Promise.all([
+  const [deals, cached, userId] = await Promise.all([
     supabase
       .from('car_offers')
       .select('car_id, offered_price, counter_price, agreed_price, currency')
@@ -110,18 +126,24 @@ async function soldPrices(soldIds: string[]): Promise<Map<string, SoldPriceEntry
         return error || !Array.isArray(data) ? [] : data;
       }),
     soldPriceCache.read(),
+    signedInUserId().catch(() => null),
   ]);
   const prices = new Map<string, SoldPriceEntry>(Object.entries(cached));
   for (const deal of deals) {
     prices.set(deal.car_id, { price: dealPrice(deal), currency: deal.currency });
   }
-  const unknown = soldIds.filter((id) => !prices.has(id)).slice(0, SOLD_LOOKUPS);
+  const known = carsWithoutDeal(userId);
+  const unknown = soldIds.filter((id) => !prices.has(id) && !known.has(id)).slice(0, SOLD_LOOKUPS);
   await Promise.all(
     unknown.map(async (carId) => {
       try {
         const deal = (await getOffers(carId)).find((o) => o.stage === 'deal_completed');
-        const price = deal ? dealPrice(deal) : 0;
-        if (!deal || price === 0) return;
+        if (!deal) {
+          if (userId) known.add(carId);
+          return;
+        }
+        const price = dealPrice(deal);
+        if (price === 0) return;
         const entry = { price, currency: deal.currency };
         prices.set(carId, entry);
         await soldPriceCache.write(carId, entry);

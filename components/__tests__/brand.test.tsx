@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -7,6 +10,7 @@ import { i18n } from '../../i18n';
 import { setLogSink, type LogLine } from '../../lib/log';
 import { useLanguageStore } from '../../store/languageStore';
 import { THEME_STORAGE_KEY, useThemeStore } from '../../store/themeStore';
+import appConfig from '../../app.config';
 import { DARK_COLORS, LIGHT_COLORS, resolveTheme } from '../../theme';
 import { BrandLogo } from '../BrandLogo';
 import { LanguageToggle } from '../LanguageToggle';
@@ -59,6 +63,28 @@ describe('BrandLogo', () => {
       expect(screen.getByText('mor')).toHaveStyle({ color: mor });
     }
   );
+});
+
+describe('the logo images', () => {
+  /** The width and height a PNG file's header gives. */
+  const sizeOf = (file: string) => {
+    const png = readFileSync(path.join(__dirname, '..', '..', file));
+    return [png.readUInt32BE(16), png.readUInt32BE(20)];
+  };
+
+  it('draws the logo from a file three times its largest card, the app icons from their own', () => {
+    expect(sizeOf('assets/logo.png')).toEqual([3 * 136, 3 * 136]);
+    const splash = appConfig.plugins?.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen'
+    ) as [string, { image: string }];
+    const icons = [
+      appConfig.icon,
+      appConfig.android?.adaptiveIcon?.foregroundImage,
+      appConfig.web?.favicon,
+      splash[1].image,
+    ];
+    for (const icon of icons) expect(sizeOf(icon!)).toEqual([1024, 1024]);
+  });
 });
 
 describe('LanguageToggle', () => {

@@ -43,21 +43,23 @@ export function FreeLeafletMap(props: FreeLeafletMapProps) {
         interactive ? mapStyles.touchable : mapStyles.still,
       ]}
     >
-      <WebView
-        ref={webView}
-        source={baseUrl ? { html, baseUrl } : { html }}
-        originWhitelist={ANY_ORIGIN}
-        onShouldStartLoadWithRequest={allowDocument}
-        setSupportMultipleWindows={false}
-        onMessage={onMessage}
-        javaScriptEnabled
-        domStorageEnabled
-        scrollEnabled={false}
-        overScrollMode="never"
-        nestedScrollEnabled={interactive}
-        mixedContentMode="never"
-        style={mapStyles.page}
-      />
+      {html !== null && (
+        <WebView
+          ref={webView}
+          source={baseUrl ? { html, baseUrl } : { html }}
+          originWhitelist={ANY_ORIGIN}
+          onShouldStartLoadWithRequest={allowDocument}
+          setSupportMultipleWindows={false}
+          onMessage={onMessage}
+          javaScriptEnabled
+          domStorageEnabled
+          scrollEnabled={false}
+          overScrollMode="never"
+          nestedScrollEnabled={interactive}
+          mixedContentMode="never"
+          style={mapStyles.page}
+        />
+      )}
     </View>
   );
 }

@@ -44,7 +44,9 @@ export function FreeLeafletMap(props: FreeLeafletMapProps) {
         interactive ? mapStyles.touchable : mapStyles.still,
       ]}
     >
-      <iframe ref={frame} title="map" srcDoc={html} sandbox="allow-scripts" style={frameStyle} />
+      {html !== null && (
+        <iframe ref={frame} title="map" srcDoc={html} sandbox="allow-scripts" style={frameStyle} />
+      )}
     </View>
   );
 }

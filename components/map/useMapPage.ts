@@ -1,6 +1,7 @@
 // The app's side of the map page, shared by the web view (phone) and the iframe (browser): the
-// page text built once per mount, the pushes that wait for the page's "ready", the handle's calls
-// and the page's messages. The two widgets differ only in how a call reaches the page.
+// page text built once per mount (once the page's builder and its map library are here), the
+// pushes that wait for the page's "ready", the handle's calls and the page's messages. The two
+// widgets differ only in how a call reaches the page.
 import {
   useCallback,
   useEffect,
@@ -15,7 +16,9 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { MAP_SETTINGS } from '../../config/env';
 import type { GeoPoint, MapRegion } from '../../lib/geo';
-import { buildMapHtml } from './page/buildMapHtml';
+import { log } from '../../lib/log';
+import { loadMapPageBuilder, mapPageBuilder, type MapPageBuilder } from './mapPageCode';
+import type { MapPageOptions } from './page/buildMapHtml';
 import { pageCalls, type PageCall } from './page/pageCalls';
 import { parseMapPageMessage } from './page/pageMessages';
 import type { MapCircle, MapMarker, MapOverlays, MapPolyline } from './types';
@@ -64,7 +67,7 @@ export function useMapPage(
   props: FreeLeafletMapProps,
   send: (call: PageCall) => void,
   host: MapPageHost
-): { html: string; interactive: boolean; handlePageText: (text: unknown) => void } {
+): { html: string | null; interactive: boolean; handlePageText: (text: unknown) => void } {
   const {
     ref,
     center,
@@ -80,16 +83,32 @@ export function useMapPage(
   } = props;
   const { latitude, longitude } = center;
 
-  // The page of this mount, from the first values; a later change never rebuilds it.
-  const [html] = useState(() =>
-    buildMapHtml({
-      center: { latitude, longitude },
-      zoom,
-      interactive,
-      tileHosts: MAP_SETTINGS.tileHosts,
-      frame: host === 'frame' ? { baseUrl: MAP_SETTINGS.pageBaseUrl } : undefined,
-    })
-  );
+  // The page of this mount, from the first values; a later change never rebuilds it. Until the
+  // builder is here (a first map only) there is no page yet, and nothing is drawn in its place.
+  const [pageOptions] = useState<MapPageOptions>(() => ({
+    center: { latitude, longitude },
+    zoom,
+    interactive,
+    tileHosts: MAP_SETTINGS.tileHosts,
+    frame: host === 'frame' ? { baseUrl: MAP_SETTINGS.pageBaseUrl } : undefined,
+  }));
+  const build = (builder: MapPageBuilder | null) => builder?.buildMapHtml(pageOptions) ?? null;
+  const [html, setHtml] = useState(() => build(mapPageBuilder()));
+  useEffect(() => {
+    if (html !== null) return undefined;
+    let mounted = true;
+    loadMapPageBuilder().then(
+      (builder) => {
+        if (mounted) setHtml(build(builder));
+      },
+      (error: unknown) => log.caught('map.loadPage', error)
+    );
+    return () => {
+      mounted = false;
+    };
+    // Built once, from the first values.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [html]);
   const ready = useRef(false);
 
   // Callers often pass new arrays with the same content: compare what would be sent.

@@ -13,6 +13,7 @@ import { useLanguageStore } from '../../store/languageStore';
 import { useThemeStore } from '../../store/themeStore';
 import { resolveTheme, type ThemeMode } from '../../theme';
 import { RootNavigator } from '../RootNavigator';
+import { loadSignedInRoutes } from '../screenCode';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
@@ -32,6 +33,10 @@ const userWithRole = (role: unknown): UserProfile =>
 const CUSTOMER_TABS = [en.tabs.home, en.tabs.requests, en.tabs.carMarket, en.tabs.profile];
 const TECHNICIAN_TABS = [en.tabs.jobsFeed, en.tabs.myJobs, en.tabs.carMarket, en.tabs.profile];
 const GAS_TABS = [en.tabs.gasDelivery, en.tabs.carMarket, en.tabs.profile];
+
+// The signed-in screens are here from the start, as they are once fetched (screenCode.test.tsx
+// shows how they come).
+beforeAll(() => loadSignedInRoutes());
 
 beforeEach(async () => {
   await act(async () => {

@@ -12,3 +12,8 @@ jest.mock('../../lib/supabase', () =>
 // The map's web view, replaced by a recorder of the calls the map makes into its page
 // (components/map/testing/webViewRecorder.tsx); a test posts the page's messages through it.
 jest.mock('react-native-webview', () => require('../../components/map/testing/webViewRecorder'));
+
+// The map page's builder comes in on its own when a first map mounts (components/map/mapPageCode);
+// here it is fetched before the tests run, so that a map draws its page in its first render. The
+// map widget's own test of the first mount starts without it.
+require('../../components/map/mapPageCode').loadMapPageBuilder();

@@ -79,3 +79,23 @@ export async function activeAccount(tx: Queryable): Promise<Account> {
   if (!account.is_active) throw new ApiError(403, 'ACCOUNT_SUSPENDED');
   return account;
 }
+
+/**
+ * A read that gives the answer's data as JSON text (a query of one row and column), made in one
+ * statement with the check of `activeAccount`, and refused as that check refuses.
+ */
+export async function readOfActiveAccount(
+  tx: Queryable,
+  read: { sql: string; params: unknown[] }
+): Promise<string> {
+  const { rows } = await tx.query<{ active: boolean | null; data: string }>(
+    `select (select coalesce(u.is_active, false) from public.users u
+              where u.id = (select auth.uid())) as active,
+            (${read.sql}) as data`,
+    read.params
+  );
+  const active = rows[0]?.active;
+  if (active === null || active === undefined) throw new ApiError(404, 'User profile not found');
+  if (!active) throw new ApiError(403, 'ACCOUNT_SUSPENDED');
+  return rows[0]!.data;
+}

@@ -172,6 +172,26 @@ describe('the listings', () => {
     assert.equal((await call(app, 'GET', '/api/cars/offers')).status, 401);
   });
 
+  it('lists at most the row cap of listings, the newest ones', async () => {
+    const many = await makeUser(db, 'customer');
+    // 1,002 listings of one seller, one minute apart: i = 0 is the newest.
+    await db.query(
+      `insert into car_listings (title, brand, model, year, fuel_type, transmission, asking_price,
+                                 seller_id, created_by, seller_phone, location_city, created_at)
+       select 'Car ' || i, 'Chery', 'Tiggo', 2020, 'gasoline', 'manual', 1000 + i, $1::uuid, $1::text,
+              $2, 'بغداد', now() - i * interval '1 minute'
+         from generate_series(0, 1001) as i`,
+      [many.id, many.phone]
+    );
+    const newest = Array.from({ length: 1000 }, (_, i) => `Car ${i}`);
+    for (const query of [`?sellerId=${many.id}`, '?brand=chery', '']) {
+      const answer = await call(app, 'GET', `/api/cars${query}`);
+      const titles = (answer.body.data as Row[]).map((r) => r.title);
+      assert.equal(titles.length, 1000, query);
+      if (query) assert.deepEqual(titles, newest, query);
+    }
+  });
+
   it('lets only the owner change or delete a listing', async () => {
     const car = await publish(seller);
     const path = `/api/cars/${car.id}`;

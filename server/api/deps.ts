@@ -16,6 +16,14 @@ export interface ApiDeps {
    * pending sign-up of the app's is confirmed by the register route.
    */
   phoneLogin?: PhoneLoginPieces;
+  /**
+   * The most rows a list of car listings holds: the table interface's row cap (`[api] max_rows`
+   * of the project), so that both paths give the same newest listings. 1,000 when not given.
+   */
+  maxRows?: number;
 }
+
+/** `[api] max_rows` of supabase/config.toml, which a hosted project serves as well. */
+export const DEFAULT_MAX_ROWS = 1000;
 
 export const DEFAULT_PHONE_ACCOUNT_DOMAIN = 'phone.velmor.invalid';

@@ -39,6 +39,8 @@ export interface ApiServerOptions {
   phoneAccountDomain?: string;
   /** The pieces of the app's phone-only sign-in credentials (see ApiDeps). */
   phoneLogin?: PhoneLoginPieces;
+  /** The table interface's row cap, which the car market's list keeps to as well. */
+  maxRows?: number;
 }
 
 export interface ApiServers {
@@ -63,6 +65,7 @@ export function createApiDeps(
     }),
     phoneAccountDomain: options.phoneAccountDomain ?? DEFAULT_PHONE_ACCOUNT_DOMAIN,
     phoneLogin: options.phoneLogin,
+    maxRows: options.maxRows,
   };
 }
 

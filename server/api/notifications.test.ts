@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { freshDatabase, type TestDatabase } from '../db/testing.ts';
@@ -59,6 +60,19 @@ describe('GET /api/notifications', () => {
       ['n1', 'n2', 'n3']
     );
     assert.ok(list.every((n) => n.user_id === customer.id && n.is_read === false));
+  });
+
+  it('refuses the list to a suspended account and to a caller without a profile', async () => {
+    const suspended = await makeUser(db, 'customer', { suspended: true });
+    const nobody = randomUUID();
+    const cases: [string, string, number, string][] = [
+      [suspended.id, await api.sessionToken(suspended), 403, 'ACCOUNT_SUSPENDED'],
+      [nobody, await api.sessionToken(nobody), 404, 'User profile not found'],
+    ];
+    for (const [userId, token, status, message] of cases) {
+      const answer = await call(app, 'GET', `/api/notifications?userId=${userId}`, { token });
+      assert.deepEqual([answer.status, answer.body.message], [status, message]);
+    }
   });
 
   it("refuses another user's list and a missing or malformed userId", async () => {

@@ -194,6 +194,8 @@ describe('GET /api/requests/my and the provider feed', () => {
       ['air-conditioning technician by main category', acTech, ['ac']],
       ['air-conditioning technician by skills', acBySkills, ['ac']],
       ['mechanic', mechanic, ['vehicle']],
+      // No feed category: every open request the caller may read.
+      ['customer', otherCustomer, ['phone new', 'vehicle', 'ac', 'phone old']],
     ];
     for (const [label, provider, expected] of cases) {
       const answer = await call(app, 'GET', '/api/requests?limit=25', {
@@ -250,6 +252,24 @@ describe('GET /api/requests/my and the provider feed', () => {
         times,
         [...times].sort((a, b) => b - a)
       );
+    }
+  });
+
+  it('refuses both lists to a suspended account and to a caller without a profile', async () => {
+    const suspended = await makeUser(db, 'technician', { suspended: true });
+    for (const path of ['/api/requests', '/api/requests/my']) {
+      const cases: [string, string, number, string][] = [
+        ['suspended', await api.sessionToken(suspended), 403, 'ACCOUNT_SUSPENDED'],
+        ['no profile', await api.sessionToken(randomUUID()), 404, 'User profile not found'],
+      ];
+      for (const [label, token, status, message] of cases) {
+        const answer = await call(app, 'GET', path, { token });
+        assert.deepEqual(
+          [answer.status, answer.body.message],
+          [status, message],
+          `${path} ${label}`
+        );
+      }
     }
   });
 

@@ -189,6 +189,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         webPort: options.webPort ?? 0,
         host: bindHost,
         phoneLogin: secrets.phoneLogin,
+        maxRows,
       }).catch((error: unknown) => {
         throw portInUse(error, [
           [options.backendPort, 'VELMOR_BACKEND_PORT'],

@@ -420,15 +420,20 @@ describe('the sold price of a car', () => {
     for (let i = 0; i < 10; i += 1) cars.push(await listed({}, owner));
     for (const car of cars) await m.carsService.updateStatus(car.id, 'sold');
     const newestFirst = cars.map((c) => c.id).reverse();
+    /** The cars looked up one by one since the last call. */
+    const lookups = () => {
+      const cars = tableCalls
+        .filter((url) => url.includes('/car_offers?') && !url.includes('stage=eq.deal_completed'))
+        .map((url) => /car_id=eq\.([0-9a-f-]+)/.exec(url)?.[1]);
+      tableCalls = [];
+      return cars.sort();
+    };
 
     tableCalls = [];
     const plain = await m.carsService.getListings({ sellerId: owner.id });
     expect(plain.map((l) => l.id)).toEqual(newestFirst);
     expect(plain.every((l) => l.sold_price === undefined)).toBe(true);
-    const lookedUp = tableCalls
-      .filter((url) => url.includes('/car_offers?') && !url.includes('stage=eq.deal_completed'))
-      .map((url) => /car_id=eq\.([0-9a-f-]+)/.exec(url)?.[1]);
-    expect(lookedUp.sort()).toEqual(newestFirst.slice(0, 8).sort());
+    expect(lookups()).toEqual(newestFirst.slice(0, 8).sort());
 
     await AsyncStorage.setItem(
       'velmor_sold_car_prices_v1',
@@ -439,6 +444,12 @@ describe('the sold price of a car', () => {
       sold_price: 123,
       currency: 'PAPER',
     });
+    // The eight found without a deal are not looked up again; the one never looked up is, and
+    // what it found is not cached.
+    expect(lookups()).toEqual([cars[1].id]);
+    expect(
+      Object.keys(JSON.parse((await AsyncStorage.getItem('velmor_sold_car_prices_v1'))!))
+    ).toEqual([cars[0].id]);
     // Relisted, the entry stays but the listing shows its own price.
     await signIn(owner);
     await m.carsService.updateStatus(cars[0].id, 'active');
@@ -446,14 +457,21 @@ describe('the sold price of a car', () => {
     expect(relisted.sold_price).toBeUndefined();
     expect(relisted.currency).toBe('IQD');
 
-    // A deal the completed-deals read misses is found by a lookup, and cached for the next load.
+    // A deal the completed-deals read misses: the owner does not look its car up again, while
+    // another user's load looks the cars up anew, finds it and caches it for the next load.
     // (A sold car takes no offer: its seller relists it first.)
     await m.carsService.updateStatus(cars[9].id, 'active');
     await completeDeal(cars[9], owner, 17000000);
     await signIn(owner);
     failing = /stage=eq\.deal_completed/;
+    tableCalls = [];
+    const again = await m.carsService.getListings({ sellerId: owner.id });
+    expect(again.find((l) => l.id === cars[9].id)?.sold_price).toBeUndefined();
+    expect(lookups()).toEqual([]);
+    await signIn(buyer);
     const found = await m.carsService.getListings({ sellerId: owner.id });
     expect(found.find((l) => l.id === cars[9].id)?.sold_price).toBe(17000000);
+    expect(lookups()).toEqual(newestFirst.slice(0, 8).sort());
     expect(JSON.parse((await AsyncStorage.getItem('velmor_sold_car_prices_v1'))!)).toMatchObject({
       [cars[9].id]: { price: 17000000, currency: 'IQD' },
     });

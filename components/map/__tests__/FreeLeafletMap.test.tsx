@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import {
@@ -6,8 +6,19 @@ import {
   type FreeLeafletMapHandle,
   type FreeLeafletMapProps,
 } from '../FreeLeafletMap';
+import type { MapPageBuilder } from '../mapPageCode';
 import { recordedPages } from '../testing/webViewRecorder';
 import type { MapMarker } from '../types';
+
+// The page's builder as a first map finds it; here it is here at once unless a test says not.
+const mockBuilder: { loaded: MapPageBuilder | null; load: () => Promise<MapPageBuilder> } = {
+  loaded: null,
+  load: () => Promise.reject(new Error('not set')),
+};
+jest.mock('../mapPageCode', () => ({
+  mapPageBuilder: () => mockBuilder.loaded,
+  loadMapPageBuilder: () => mockBuilder.load(),
+}));
 
 const BAGHDAD = { latitude: 33.3152, longitude: 44.3661 };
 const marker = (id: string, latitude = 33.3): MapMarker => ({
@@ -30,7 +41,12 @@ function renderMap(props: Partial<FreeLeafletMapProps> = {}) {
   };
 }
 
-beforeEach(() => recordedPages.reset());
+beforeEach(() => {
+  recordedPages.reset();
+  const builder: MapPageBuilder = jest.requireActual('../page/buildMapHtml');
+  mockBuilder.loaded = builder;
+  mockBuilder.load = () => Promise.resolve(builder);
+});
 
 describe('FreeLeafletMap', () => {
   it('sends nothing before "ready", then the latest satellite mode and overlays once', () => {
@@ -58,6 +74,20 @@ describe('FreeLeafletMap', () => {
       { name: '__updateOverlays', args: [{ markers: [], circle: null, polyline: null }] },
       { name: '__setSatellite', args: [false] },
     ]);
+  });
+
+  it('draws no page until a first map has its page builder, then the page of its first values', async () => {
+    let arrive!: (builder: MapPageBuilder) => void;
+    mockBuilder.loaded = null;
+    mockBuilder.load = () => new Promise((resolve) => (arrive = resolve));
+    const view = render(<FreeLeafletMap center={BAGHDAD} zoom={11} testID="map" />);
+    expect(screen.getByTestId('map')).toBeOnTheScreen();
+    expect(recordedPages.all()).toHaveLength(0);
+
+    view.rerender(<FreeLeafletMap center={BAGHDAD} zoom={15} testID="map" />);
+    await act(async () => arrive(jest.requireActual('../page/buildMapHtml')));
+    expect(recordedPages.all()).toHaveLength(1);
+    expect(recordedPages.last().source.html).toContain('"zoom":11');
   });
 
   it('builds the page once, from the first centre, zoom and interactivity', () => {

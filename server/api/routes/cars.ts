@@ -16,8 +16,9 @@ import {
   TRANSMISSION_TYPES,
 } from '../../../lib/wire.ts';
 import { actAs, activeAccount, type CallerEnv, requireCaller } from '../caller.ts';
-import type { ApiDeps } from '../deps.ts';
+import { DEFAULT_MAX_ROWS, type ApiDeps } from '../deps.ts';
 import { ApiError, parseWith, readBody } from '../http.ts';
+import { successJson } from '../jsonText.ts';
 import type { Caller } from '../tokens.ts';
 
 import { carOfferRoutes, carReportRoutes } from './carDeals.ts';
@@ -111,28 +112,32 @@ export function carRoutes(deps: ApiDeps): Hono<CallerEnv> {
   app.route('/offers', carOfferRoutes(deps));
   app.route('/reports', carReportRoutes(deps));
 
+  // The newest listings up to the table interface's row cap, as the table path gets them.
+  const maxRows = deps.maxRows ?? DEFAULT_MAX_ROWS;
   app.get('/', optionalCaller(deps), async (c) => {
     const f = parseWith(listingQuery, c.req.query());
     const search = f.query?.toLowerCase() || null;
     const listings = await readAs(deps, c.var.caller, async (tx) => {
       // Plain comparisons, no patterns: a filter text matches only as itself.
-      const { rows } = await tx.query<{ row: Row }>(
-        `select to_jsonb(l) as row from public.car_listings l
-          where ($1::text is null or lower(l.brand) = lower($1))
-            and ($2::text is null or l.location_city = $2)
-            and ($3::text is null or l.accidents_status = $3)
-            and ($4::uuid is null or l.seller_id = $4)
-            and ($5::text is null
-                 or strpos(lower(coalesce(l.title, '')), $5) > 0
-                 or strpos(lower(coalesce(l.brand, '')), $5) > 0
-                 or strpos(lower(coalesce(l.model, '')), $5) > 0
-                 or strpos(lower(coalesce(l.location_city, '')), $5) > 0)
-          order by l.created_at desc, l.id`,
-        [f.brand ?? null, f.city ?? null, f.accidents ?? null, f.sellerId ?? null, search]
+      const { rows } = await tx.query<{ data: string }>(
+        `select coalesce(json_agg(l), '[]')::text as data
+           from (select * from public.car_listings l
+                  where ($1::text is null or lower(l.brand) = lower($1))
+                    and ($2::text is null or l.location_city = $2)
+                    and ($3::text is null or l.accidents_status = $3)
+                    and ($4::uuid is null or l.seller_id = $4)
+                    and ($5::text is null
+                         or strpos(lower(coalesce(l.title, '')), $5) > 0
+                         or strpos(lower(coalesce(l.brand, '')), $5) > 0
+                         or strpos(lower(coalesce(l.model, '')), $5) > 0
+                         or strpos(lower(coalesce(l.location_city, '')), $5) > 0)
+                  order by l.created_at desc, l.id
+                  limit $6) l`,
+        [f.brand ?? null, f.city ?? null, f.accidents ?? null, f.sellerId ?? null, search, maxRows]
       );
-      return rows.map((r) => r.row);
+      return rows[0]!.data;
     });
-    return c.json({ success: true, data: listings });
+    return successJson(c, listings);
   });
 
   app.get('/:id', optionalCaller(deps), async (c) => {

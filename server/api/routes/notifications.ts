@@ -7,9 +7,16 @@ import { z } from 'zod';
 
 import { isDatabaseError } from '../../db/index.ts';
 import { TEXT_CAPS } from '../../../lib/wire.ts';
-import { actAs, activeAccount, type CallerEnv, requireCaller } from '../caller.ts';
+import {
+  actAs,
+  activeAccount,
+  type CallerEnv,
+  readOfActiveAccount,
+  requireCaller,
+} from '../caller.ts';
 import type { ApiDeps } from '../deps.ts';
 import { ApiError, parseWith, readBody } from '../http.ts';
+import { successJson } from '../jsonText.ts';
 
 const LIST_LIMIT = 50;
 const CAPS = TEXT_CAPS.notifications;
@@ -67,18 +74,17 @@ export function notificationRoutes(deps: ApiDeps): Hono<CallerEnv> {
     const list = await actAs(
       deps.db,
       caller,
-      async (tx) => {
-        await activeAccount(tx);
-        const { rows } = await tx.query<{ notification: unknown }>(
-          `select to_jsonb(n) as notification from public.notifications n
-            where n.user_id = $1 order by n.created_at desc, n.id desc limit ${LIST_LIMIT}`,
-          [caller.userId]
-        );
-        return rows.map((r) => r.notification);
-      },
+      (tx) =>
+        readOfActiveAccount(tx, {
+          sql: `select coalesce(json_agg(n), '[]')::text as data
+                  from (select * from public.notifications
+                         where user_id = $1 order by created_at desc, id desc
+                         limit ${LIST_LIMIT}) n`,
+          params: [caller.userId],
+        }),
       { readOnly: true }
     );
-    return c.json({ success: true, data: list });
+    return successJson(c, list);
   });
 
   app.patch('/', async (c) => {

@@ -7,10 +7,18 @@ import { z } from 'zod';
 
 import { isDatabaseError, type Queryable } from '../../db/index.ts';
 import { REQUEST_STATUSES, TEXT_CAPS } from '../../../lib/wire.ts';
-import { actAs, activeAccount, type CallerEnv, requireCaller } from '../caller.ts';
+import {
+  actAs,
+  activeAccount,
+  type CallerEnv,
+  readOfActiveAccount,
+  requireCaller,
+} from '../caller.ts';
 import type { ApiDeps } from '../deps.ts';
 import { ApiError, parseWith, readBody } from '../http.ts';
+import { successJson } from '../jsonText.ts';
 import {
+  everyOpenRecord,
   feedRecords,
   ownRequestRecords,
   requestRecord,
@@ -213,13 +221,10 @@ export function requestRoutes(deps: ApiDeps): Hono<CallerEnv> {
     const requests = await actAs(
       deps.db,
       caller,
-      async (tx) => {
-        await activeAccount(tx);
-        return ownRequestRecords(tx, caller.userId, limit);
-      },
+      (tx) => readOfActiveAccount(tx, ownRequestRecords(caller.userId, limit)),
       { readOnly: true }
     );
-    return c.json({ success: true, data: requests });
+    return successJson(c, requests);
   });
 
   // The provider feed: open requests of the caller's category (technicians by their main
@@ -231,15 +236,22 @@ export function requestRoutes(deps: ApiDeps): Hono<CallerEnv> {
       deps.db,
       caller,
       async (tx) => {
-        await activeAccount(tx);
-        const { rows } = await tx.query<{ category: string | null }>(
-          `select private.feed_category(auth.uid()) as category`
-        );
-        return feedRecords(tx, caller.userId, rows[0]?.category ?? null, limit);
+        const feed = feedRecords(limit);
+        const { rows } = await tx.query<{
+          active: boolean | null;
+          category: string | null;
+          data: string;
+        }>(feed.sql, feed.params);
+        const account = rows[0];
+        if (!account || account.active === null) throw new ApiError(404, 'User profile not found');
+        if (!account.active) throw new ApiError(403, 'ACCOUNT_SUSPENDED');
+        if (account.category !== null) return account.data;
+        const every = everyOpenRecord(limit);
+        return (await tx.query<{ data: string }>(every.sql, every.params)).rows[0]!.data;
       },
       { readOnly: true }
     );
-    return c.json({ success: true, data: requests });
+    return successJson(c, requests);
   });
 
   app.post('/:id/confirm', async (c) => {
