@@ -14,6 +14,16 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The app's roots by their alias ("@/components/Card"), as tsconfig.json maps it, so that the
+    // import rules below see where an aliased import leads.
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: { extensions: ['.js', '.jsx', '.ts', '.tsx', '.d.ts', '.json'] },
+      },
+    },
+  },
+  {
     files: ['server/**/*.ts', 'scripts/**/*.{ts,mjs,js}', 'e2e/**/*.ts', '*.config.{js,ts}'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },
