@@ -15,7 +15,7 @@ import { runBoot } from './navigation/boot';
 import { DirectionRoot } from './navigation/DirectionRoot';
 import { RootNavigator } from './navigation/RootNavigator';
 import { useLanguageStore } from './store/languageStore';
-import { useThemeStore } from './store/themeStore';
+import { useThemeStore } from './theme/themeStore';
 
 // Keep the platform's splash up until the boot has read the stored language and theme.
 PlatformSplash.preventAutoHideAsync().catch((error: unknown) =>

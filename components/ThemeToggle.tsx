@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useThemeStore } from '../store/themeStore';
+import { useThemeStore } from '../theme/themeStore';
 import { FIXED_COLORS, RADIUS, useThemeColors, useThemedStyles, type ThemePalette } from '../theme';
 
 export function ThemeToggle() {

@@ -9,7 +9,7 @@ import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { SplashScreen } from '../screens/SplashScreen';
 import { useAuthStore } from '../store/authStore';
 import { useLanguageStore } from '../store/languageStore';
-import { useThemeStore } from '../store/themeStore';
+import { useThemeStore } from '../theme/themeStore';
 import { ROLE_ROOTS } from './RoleTabs';
 import { documentTitleKey, SHARED_SCREENS } from './routeTable';
 import { screenSetFor } from './screenSet';

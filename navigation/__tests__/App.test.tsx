@@ -10,7 +10,7 @@ import * as SplashModule from '../../screens/SplashScreen';
 import type { UserProfile } from '../../services/types';
 import { useAuthStore } from '../../store/authStore';
 import { useLanguageStore } from '../../store/languageStore';
-import { useThemeStore } from '../../store/themeStore';
+import { useThemeStore } from '../../theme/themeStore';
 import { resolveTheme, type ThemeMode } from '../../theme';
 import { RootNavigator } from '../RootNavigator';
 

@@ -27,7 +27,7 @@ import {
   type FieldErrors,
   type LoginField,
   type LoginMode,
-} from './validation';
+} from '../shared/validation';
 
 const MODE_TABS: readonly { mode: LoginMode; icon: IoniconName; labelKey: TextKey }[] = [
   { mode: 'phone', icon: 'phone-portrait-outline', labelKey: 'auth.customerTab' },

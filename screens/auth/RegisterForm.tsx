@@ -18,7 +18,7 @@ import {
 } from '../../theme';
 import { AuthFooter, AuthHeading, ErrorBanner } from './AuthParts';
 import { PROVIDER_CHIPS, type RegistrationChoice } from './registration';
-import type { FieldErrors, RegisterField } from './validation';
+import type { FieldErrors, RegisterField } from '../shared/validation';
 
 /** The texts typed into the registration form. */
 export type RegisterValues = Record<RegisterField, string>;

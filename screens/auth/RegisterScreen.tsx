@@ -22,7 +22,7 @@ import {
   validateRegistration,
   type FieldErrors,
   type RegisterField,
-} from './validation';
+} from '../shared/validation';
 
 /** What the screen shows: the form, or one of the two views a registration result leads to. */
 type RegisterView = 'form' | 'phoneExists' | 'checkEmail';

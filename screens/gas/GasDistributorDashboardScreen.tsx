@@ -24,8 +24,8 @@ import { emitInAppAlert } from '../../services/inAppAlertBus';
 import type { AvailabilityStatus } from '../../services/types';
 import { useAuthStore } from '../../store/authStore';
 import { RADIUS, SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '../../theme';
-import { AvailabilityCard } from '../dashboard/AvailabilityCard';
-import { HomeTopRow } from '../dashboard/HomeTopRow';
+import { AvailabilityCard } from '../shared/AvailabilityCard';
+import { HomeTopRow } from '../shared/HomeTopRow';
 import {
   CountedHeading,
   DeliveryCard,

@@ -10,9 +10,9 @@ import type { IoniconName } from '../../components/AppInput';
 import { AppText } from '../../components/AppText';
 import type { RepairRequest } from '../../services/requestTypes';
 import { RADIUS, SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '../../theme';
-import { HomeTopRow } from '../dashboard/HomeTopRow';
-import type { ViewerRole } from '../requests/cardRules';
-import { RequestCard } from '../requests/RequestCard';
+import { HomeTopRow } from '../shared/HomeTopRow';
+import type { ViewerRole } from '../shared/cardRules';
+import { RequestCard } from '../shared/RequestCard';
 
 export interface HomePageProps {
   testID: string;

@@ -7,7 +7,7 @@ import { AppText } from '../../components/AppText';
 import { useDirection } from '../../components/useDirection';
 import type { TextKey } from '../../i18n/textKeys';
 import type { ReviewItem } from '../../services/technicianService';
-import { useThemeStore } from '../../store/themeStore';
+import { useThemeStore } from '../../theme/themeStore';
 import {
   FIXED_COLORS,
   FONT_SIZE,

@@ -10,7 +10,7 @@ import type {
 } from '../../services/technicianService';
 import type { UserProfile } from '../../services/types';
 import type { UserProfileInput } from '../../services/profileService';
-import { phoneError } from '../auth/validation';
+import { phoneError } from '../shared/validation';
 
 export interface RoleFlags {
   isTechnician: boolean;

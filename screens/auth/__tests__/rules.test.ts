@@ -5,7 +5,7 @@ import {
 } from '../../../lib/errors';
 import { AUTH_ERRORS } from '../../../services/authService';
 import { buildRegisterInput, resolveRoleAndCategory } from '../registration';
-import { validateLogin, validateRegistration } from '../validation';
+import { validateLogin, validateRegistration } from '../../shared/validation';
 
 const provider = {
   phone: '0770 123 4567',

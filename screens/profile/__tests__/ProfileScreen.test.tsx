@@ -11,7 +11,7 @@ import { gasService } from '../../../services/gasService';
 import { technicianService, type ReviewItem } from '../../../services/technicianService';
 import type { UserProfile } from '../../../services/types';
 import { useAuthStore } from '../../../store/authStore';
-import { useThemeStore } from '../../../store/themeStore';
+import { useThemeStore } from '@/theme/themeStore';
 import { LIGHT_COLORS } from '../../../theme';
 import { ProfileScreen } from '../ProfileScreen';
 
