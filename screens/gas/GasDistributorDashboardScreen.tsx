@@ -24,6 +24,7 @@ import { emitInAppAlert } from '../../services/inAppAlertBus';
 import type { AvailabilityStatus } from '../../services/types';
 import { useAuthStore } from '../../store/authStore';
 import { RADIUS, SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '../../theme';
+import { isAvailability } from '../shared/availability';
 import { AvailabilityCard } from '../shared/AvailabilityCard';
 import { HomeTopRow } from '../shared/HomeTopRow';
 import {
@@ -33,13 +34,7 @@ import {
   OpenOrderCard,
 } from './DistributorOrderCards';
 import { EmptyCard } from './GasParts';
-import {
-  activeDeliveries,
-  customerPoint,
-  deliveryHistory,
-  distributorFailure,
-  isAvailability,
-} from './gasRules';
+import { activeDeliveries, customerPoint, deliveryHistory, distributorFailure } from './gasRules';
 import { DistributorHero } from './DistributorHero';
 import { useGasDashboard } from './useGasDashboard';
 

@@ -15,7 +15,7 @@ import {
   useThemedStyles,
   type ThemePalette,
 } from '../../theme';
-import { AVAILABILITY_OPTIONS } from '../gas/gasRules';
+import { AVAILABILITY_OPTIONS } from './availability';
 
 const DOT = 8;
 /** The alpha appended to a colour's hex code for the tint behind the chosen chip (about 9 %). */

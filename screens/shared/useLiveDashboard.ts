@@ -9,10 +9,12 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import type { TextKey } from '../../i18n/textKeys';
 import { i18n } from '../../i18n';
+import { channelSuffix } from '../../lib/channelSuffix';
 import { useFocusedLiveData } from '../../lib/useLiveData';
 import { emitInAppAlert, type InAppAlertKind } from '../../services/inAppAlertBus';
 import { soundService } from '../../services/soundService';
-import { channelSuffix, DASHBOARD_POLL_INTERVAL_MS } from '../gas/gasRules';
+
+const DASHBOARD_POLL_INTERVAL_MS = 12000;
 
 export type TableChange = RealtimePostgresChangesPayload<Record<string, unknown>>;
 

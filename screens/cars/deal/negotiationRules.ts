@@ -221,10 +221,3 @@ export function pickupNote(offer: Pick<CarOffer, 'pickup_location'> | null): str
     ? location.address_notes
     : '';
 }
-
-/** The tail of a channel name: the time in milliseconds, "-" and five random base-36 characters. */
-export function channelSuffix(now = Date.now(), random: () => number = Math.random): string {
-  let tail = '';
-  for (let i = 0; i < 5; i += 1) tail += Math.floor(random() * 36).toString(36);
-  return `${now}-${tail}`;
-}

@@ -7,13 +7,13 @@
 // kept, and each change of the shown offers is compared with the signature kept last.
 import { useCallback, useRef, useState } from 'react';
 
+import { channelSuffix } from '@/lib/channelSuffix';
 import { useFocusedLiveData } from '@/lib/useLiveData';
 import { isRecord } from '@/lib/values';
 import { carsService } from '@/services/carsService';
 import type { CarListing, CarOffer } from '@/services/carTypes';
 import { soundService } from '@/services/soundService';
 import {
-  channelSuffix,
   dealRole,
   offersSignature,
   POLL_INTERVAL_MS,

@@ -1,7 +1,6 @@
 import type { CarOfferMessage } from '@/services/carTypes';
 import { offerFixture as offer } from '../../testing/carFixtures';
 import {
-  channelSuffix,
   dealControls,
   dealMessages,
   dealRole,
@@ -188,10 +187,5 @@ describe('names, the inspection point and channel names', () => {
     });
     expect(at({ lat: '30.5', lng: 47.8 })).toBeNull();
     expect(at(null)).toBeNull();
-  });
-
-  it('ends channel names in the time and five base-36 characters', () => {
-    expect(channelSuffix(1767088800000, () => 0.999)).toBe('1767088800000-zzzzz');
-    expect(channelSuffix()).toMatch(/^\d+-[0-9a-z]{5}$/);
   });
 });
