@@ -16,7 +16,6 @@ import { BrandLogo } from '../../components/BrandLogo';
 import { LanguageToggle } from '../../components/LanguageToggle';
 import { ThemeToggle } from '../../components/ThemeToggle';
 import { useDirection } from '../../components/useDirection';
-import type { BannerMessage } from '../../lib/errors';
 import {
   FONT_SIZE,
   FONT_WEIGHT,
@@ -26,6 +25,7 @@ import {
   useThemedStyles,
   type ThemePalette,
 } from '../../theme';
+import type { BannerMessage } from '../shared/bannerMessage';
 
 // The frame, header pieces and error banner that the sign-in and registration screens share.
 

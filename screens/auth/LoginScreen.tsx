@@ -8,7 +8,6 @@ import { AppInput, type IoniconName } from '../../components/AppInput';
 import { AppText } from '../../components/AppText';
 import { useDirection } from '../../components/useDirection';
 import type { TextKey } from '../../i18n/textKeys';
-import { loginFailureBanner, type BannerMessage } from '../../lib/errors';
 import { useWriteGuard } from '../../lib/useWriteGuard';
 import type { RootScreenProps } from '../../navigation/types';
 import { useAuthStore } from '../../store/authStore';
@@ -20,7 +19,9 @@ import {
   useThemedStyles,
   type ThemePalette,
 } from '../../theme';
+import type { BannerMessage } from '../shared/bannerMessage';
 import { AuthFooter, AuthFrame, AuthHeading, ErrorBanner, HeaderToggles } from './AuthParts';
+import { loginFailureBanner } from './failureBanners';
 import {
   hasFieldErrors,
   validateLogin,

@@ -6,7 +6,6 @@ import { AppButton } from '../../components/AppButton';
 import { AppInput } from '../../components/AppInput';
 import { AppText } from '../../components/AppText';
 import { useDirection } from '../../components/useDirection';
-import type { BannerMessage } from '../../lib/errors';
 import {
   FONT_SIZE,
   FONT_WEIGHT,
@@ -16,6 +15,7 @@ import {
   useThemedStyles,
   type ThemePalette,
 } from '../../theme';
+import type { BannerMessage } from '../shared/bannerMessage';
 import { AuthFooter, AuthHeading, ErrorBanner } from './AuthParts';
 import { PROVIDER_CHIPS, type RegistrationChoice } from './registration';
 import type { FieldErrors, RegisterField } from '../shared/validation';

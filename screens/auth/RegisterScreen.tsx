@@ -4,16 +4,13 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useDirection } from '../../components/useDirection';
-import {
-  quickLoginFailureBanner,
-  registerFailureBanner,
-  type BannerMessage,
-} from '../../lib/errors';
 import { useWriteGuard } from '../../lib/useWriteGuard';
 import type { RootScreenProps } from '../../navigation/types';
 import { useAuthStore } from '../../store/authStore';
 import { RADIUS, useThemeColors, useThemedStyles, type ThemePalette } from '../../theme';
+import type { BannerMessage } from '../shared/bannerMessage';
 import { AuthFrame, HeaderToggles } from './AuthParts';
+import { quickLoginFailureBanner, registerFailureBanner } from './failureBanners';
 import { EMPTY_REGISTER_VALUES, RegisterForm, type RegisterValues } from './RegisterForm';
 import { buildRegisterInput, type RegistrationChoice } from './registration';
 import { CheckEmailView, PhoneExistsView } from './RegisterViews';

@@ -2,7 +2,7 @@ import {
   loginFailureBanner,
   quickLoginFailureBanner,
   registerFailureBanner,
-} from '../../../lib/errors';
+} from '../failureBanners';
 import { AUTH_ERRORS } from '../../../services/authService';
 import { buildRegisterInput, resolveRoleAndCategory } from '../registration';
 import { validateLogin, validateRegistration } from '../../shared/validation';

@@ -1,0 +1,7 @@
+import type { TextKey } from '../../i18n/textKeys';
+
+/**
+ * What an error banner shows: a catalogue text (translated when shown, so it follows a language
+ * switch) or a service's own text as it came.
+ */
+export type BannerMessage = { key: TextKey } | { text: string };
