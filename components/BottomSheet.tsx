@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -21,6 +20,7 @@ import {
   type ThemePalette,
 } from '../theme';
 import { AppText } from './AppText';
+import { Icon } from './Icon';
 import { useDirection } from './useDirection';
 
 // A sheet that slides up from the bottom over the dimmed page: a header in reading order with
@@ -78,7 +78,7 @@ export function BottomSheet({
               onPress={onClose}
               style={styles.close}
             >
-              <Ionicons name="close" size={20} color={colors.textSecondary} />
+              <Icon name="close" size="lg" color={colors.textSecondary} />
             </Pressable>
           </View>
           <ScrollView

@@ -1,7 +1,6 @@
 // The full-screen point picker: the user moves the map under a fixed centre pin, or jumps to a
 // city or to the device position, optionally picks a search radius, and confirms the point with
 // the address that reverse geocoding found for it.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -20,6 +19,7 @@ import {
 } from '../../theme';
 import { AppButton } from '../AppButton';
 import { AppText } from '../AppText';
+import { Icon } from '../Icon';
 import { useDirection } from '../useDirection';
 import { askLocationPermission, readCurrentPosition } from './deviceLocation';
 import { FreeLeafletMap, type FreeLeafletMapHandle } from './FreeLeafletMap';
@@ -323,7 +323,7 @@ export function MapPickerModal({
           )}
 
           <View style={[styles.addressBox, row]}>
-            <Ionicons name="location" size={18} color={colors.primary} />
+            <Icon name="location" size="md" color={colors.primary} />
             <AppText numberOfLines={2} style={styles.addressText} testID="map-picker-address">
               {addressLine}
             </AppText>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -13,6 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../../components/AppText';
 import { BrandLogo } from '../../components/BrandLogo';
+import { Icon } from '../../components/Icon';
 import { LanguageToggle } from '../../components/LanguageToggle';
 import { ThemeToggle } from '../../components/ThemeToggle';
 import { useDirection } from '../../components/useDirection';
@@ -89,7 +89,7 @@ export function ErrorBanner({ message }: { message: BannerMessage | null }) {
   if (!text) return null;
   return (
     <View testID="auth-error-banner" accessibilityRole="alert" style={[styles.banner, rowStyle]}>
-      <Ionicons name="alert-circle" size={20} color={colors.danger} />
+      <Icon name="alert-circle" size="lg" color={colors.danger} />
       <AppText preset="label" color="danger" style={styles.bannerText}>
         {text}
       </AppText>

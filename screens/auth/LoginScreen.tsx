@@ -1,11 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
-import { AppInput, type IoniconName } from '../../components/AppInput';
+import { AppInput } from '../../components/AppInput';
 import { AppText } from '../../components/AppText';
+import { Icon } from '../../components/Icon';
 import { useDirection } from '../../components/useDirection';
 import type { TextKey } from '../../i18n/textKeys';
 import { useWriteGuard } from '../../lib/useWriteGuard';
@@ -18,6 +18,7 @@ import {
   useThemeColors,
   useThemedStyles,
   type ThemePalette,
+  type IconName,
 } from '../../theme';
 import type { BannerMessage } from '../shared/bannerMessage';
 import { AuthFooter, AuthFrame, AuthHeading, ErrorBanner, HeaderToggles } from './AuthParts';
@@ -30,7 +31,7 @@ import {
   type LoginMode,
 } from '../shared/validation';
 
-const MODE_TABS: readonly { mode: LoginMode; icon: IoniconName; labelKey: TextKey }[] = [
+const MODE_TABS: readonly { mode: LoginMode; icon: IconName; labelKey: TextKey }[] = [
   { mode: 'phone', icon: 'phone-portrait-outline', labelKey: 'auth.customerTab' },
   { mode: 'email', icon: 'construct-outline', labelKey: 'auth.technicianTab' },
 ];
@@ -110,7 +111,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
                 onPress={() => chooseMode(tab.mode)}
                 style={[styles.tab, row, active && styles.tabActive]}
               >
-                <Ionicons name={tab.icon} size={18} color={tint} />
+                <Icon name={tab.icon} size="md" color={tint} />
                 <AppText preset="label" style={[styles.tabLabel, { color: tint }]}>
                   {t(tab.labelKey)}
                 </AppText>

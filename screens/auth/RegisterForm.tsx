@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
 import { AppInput } from '../../components/AppInput';
 import { AppText } from '../../components/AppText';
+import { Icon } from '../../components/Icon';
 import { useDirection } from '../../components/useDirection';
 import {
   FONT_SIZE,
@@ -86,7 +86,7 @@ export function RegisterForm({
         style={[styles.customerCard, row, isCustomer && styles.customerCardChosen]}
       >
         <View style={styles.customerIcon}>
-          <Ionicons name="person" size={22} color={colors.white} />
+          <Icon name="person" size="xl" color={colors.white} />
         </View>
         <View style={styles.flex}>
           <AppText style={styles.customerTitle}>{t('auth.registerCustomerTitle')}</AppText>
@@ -94,7 +94,7 @@ export function RegisterForm({
             {t('auth.registerCustomerDesc')}
           </AppText>
         </View>
-        {isCustomer ? <Ionicons name="checkmark-circle" size={22} color={colors.accent} /> : null}
+        {isCustomer ? <Icon name="checkmark-circle" size="xl" color={colors.accent} /> : null}
       </Pressable>
 
       <AppText style={styles.sectionTitle}>{t('auth.registerProviderSection')}</AppText>
@@ -110,7 +110,7 @@ export function RegisterForm({
               onPress={() => onChoose(chip.choice)}
               style={[styles.chip, row, chosen && styles.chipChosen]}
             >
-              <Ionicons name={chip.icon} size={18} color={tint} />
+              <Icon name={chip.icon} size="md" color={tint} />
               <AppText preset="label" style={[styles.chipLabel, { color: tint }]}>
                 {t(chip.labelKey)}
               </AppText>

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '../../components/Icon';
 import { useDirection } from '../../components/useDirection';
 import { useWriteGuard } from '../../lib/useWriteGuard';
 import type { RootScreenProps } from '../../navigation/types';
@@ -104,7 +104,7 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
           hitSlop={8}
           style={styles.backButton}
         >
-          <Ionicons name={isRTL ? 'arrow-forward' : 'arrow-back'} size={20} color={colors.text} />
+          <Icon name={isRTL ? 'arrow-forward' : 'arrow-back'} size="lg" color={colors.text} />
         </Pressable>
         <HeaderToggles />
       </View>

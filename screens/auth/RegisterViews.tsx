@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
-import type { IoniconName } from '../../components/AppInput';
 import { AppText } from '../../components/AppText';
+import { Icon } from '../../components/Icon';
 import {
   FONT_SIZE,
   RADIUS,
@@ -13,6 +12,7 @@ import {
   useThemeColors,
   useThemedStyles,
   type ThemePalette,
+  type IconName,
 } from '../../theme';
 
 // The two views that replace the registration form after a registration result.
@@ -61,7 +61,7 @@ export function CheckEmailView({ onLogin }: { onLogin: () => void }) {
 }
 
 interface NoticeCardProps {
-  icon: IoniconName;
+  icon: IconName;
   iconColor: string;
   iconBackground: string;
   title: string;
@@ -76,7 +76,7 @@ function NoticeCard({ icon, iconColor, iconBackground, title, text, children }: 
     <View style={styles.wrap}>
       <View style={styles.card}>
         <View style={[styles.icon, { backgroundColor: iconBackground }]}>
-          <Ionicons name={icon} size={30} color={iconColor} />
+          <Icon name={icon} size="2xl" color={iconColor} />
         </View>
         <AppText preset="title" align="center" accessibilityRole="header" style={styles.title}>
           {title}

@@ -1,6 +1,5 @@
 // The customer's gas page: the distributors online, the order form, and the customer's own orders
 // followed live, with confirm, rate and cancel as each order's status offers them.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -15,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../../components/AppText';
 import { GasRatingModal } from '../../components/GasRatingModal';
+import { Icon } from '../../components/Icon';
 import { DEFAULT_MAP_CENTER, MapPickerModal, type GeoPoint } from '../../components/map';
 import { useDirection } from '../../components/useDirection';
 import { useWriteGuard } from '../../lib/useWriteGuard';
@@ -133,7 +133,7 @@ export function CustomerGasScreen({ navigation }: RootScreenProps<'CustomerGas'>
           style={styles.headerButton}
           testID="gas-back"
         >
-          <Ionicons name={isRTL ? 'arrow-forward' : 'arrow-back'} size={20} color={colors.text} />
+          <Icon name={isRTL ? 'arrow-forward' : 'arrow-back'} size="lg" color={colors.text} />
         </Pressable>
         <AppText preset="title" accessibilityRole="header" style={styles.headerTitle}>
           {t('gas.title')}
@@ -145,7 +145,7 @@ export function CustomerGasScreen({ navigation }: RootScreenProps<'CustomerGas'>
           style={styles.headerButton}
           testID="gas-refresh"
         >
-          <Ionicons name="refresh" size={20} color={colors.text} />
+          <Icon name="refresh" size="lg" color={colors.text} />
         </Pressable>
       </View>
 
@@ -159,9 +159,9 @@ export function CustomerGasScreen({ navigation }: RootScreenProps<'CustomerGas'>
             style={[styles.online, rowStyle, online.available ? styles.onlineYes : styles.onlineNo]}
             testID="gas-online-banner"
           >
-            <Ionicons
+            <Icon
               name={online.available ? 'flame' : 'time-outline'}
-              size={18}
+              size="md"
               color={online.available ? colors.accent : colors.warning}
             />
             <AppText

@@ -1,11 +1,11 @@
 // One of the customer's gas orders: its status, the stage bar, the distributor and price, and the
 // action its status offers.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
 import { AppText } from '../../components/AppText';
+import { Icon } from '../../components/Icon';
 import { useDirection } from '../../components/useDirection';
 import type { GasRequest } from '../../services/gasService';
 import { FIXED_COLORS, RADIUS, SPACING, useThemedStyles, type ThemePalette } from '../../theme';
@@ -64,7 +64,7 @@ export function CustomerOrderCard({
       ) : null}
       {actions.ratedStars != null ? (
         <View style={[styles.rated, rowStyle]}>
-          <Ionicons name="star" size={14} color={FIXED_COLORS.ratingStar} />
+          <Icon name="star" size="xs" color={FIXED_COLORS.ratingStar} />
           <AppText preset="label">{t('gas.ratedBadge', { stars: actions.ratedStars })}</AppText>
         </View>
       ) : null}

@@ -1,6 +1,5 @@
 // The gas distributor's home: the hero card, availability, the active deliveries with their next
 // step and route, the open orders to accept (the first accept wins) and the history.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -15,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../components/alert/platformAlert';
 import { AppText } from '../../components/AppText';
+import { Icon } from '../../components/Icon';
 import { RouteNavigationModal } from '../../components/map';
 import { useDirection } from '../../components/useDirection';
 import { log } from '../../lib/log';
@@ -233,7 +233,7 @@ export function GasDistributorDashboardScreen() {
               testID="gas-history-toggle"
             >
               <View style={[styles.historyTitle, rowStyle]}>
-                <Ionicons name="archive-outline" size={18} color={colors.textSecondary} />
+                <Icon name="archive-outline" size="md" color={colors.textSecondary} />
                 <AppText preset="label">
                   {`${t('requests.historyToggleTitle')} (${history.length})`}
                 </AppText>
@@ -242,9 +242,9 @@ export function GasDistributorDashboardScreen() {
                 <AppText preset="hint">
                   {historyOpen ? t('requests.hideHistory') : t('requests.showHistory')}
                 </AppText>
-                <Ionicons
+                <Icon
                   name={historyOpen ? 'chevron-up' : 'chevron-down'}
-                  size={16}
+                  size="sm"
                   color={colors.textSecondary}
                 />
               </View>

@@ -1,12 +1,11 @@
 // Pieces both gas screens show: the stage bar, an order card's top row, the feedback banner and
 // the empty card.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import type { IoniconName } from '../../components/AppInput';
 import { AppText } from '../../components/AppText';
+import { Icon } from '../../components/Icon';
 import { useDirection } from '../../components/useDirection';
 import type { GasRequest } from '../../services/gasService';
 import {
@@ -16,6 +15,7 @@ import {
   useThemeColors,
   useThemedStyles,
   type ThemePalette,
+  type IconName,
 } from '../../theme';
 import { cylinderLabelKey, GAS_ORDER_STAGES, gasStageIndex, gasStatusLabel } from './gasRules';
 
@@ -45,9 +45,9 @@ export function GasStageBar({ status }: { status: string }) {
                 index === current && styles.currentDot,
               ]}
             >
-              <Ionicons
+              <Icon
                 name={stage.icon}
-                size={12}
+                size="xxs"
                 color={reached ? colors.white : colors.textMuted}
               />
             </View>
@@ -78,13 +78,13 @@ export function OrderTitleRow({ order }: { order: GasRequest }) {
 }
 
 /** A line under the card's top row with an icon at the reading side. */
-export function OrderLine({ icon, children }: { icon: IoniconName; children: ReactNode }) {
+export function OrderLine({ icon, children }: { icon: IconName; children: ReactNode }) {
   const { rowStyle } = useDirection();
   const colors = useThemeColors();
   const styles = useThemedStyles(createStyles);
   return (
     <View style={[styles.line, rowStyle]}>
-      <Ionicons name={icon} size={14} color={colors.textMuted} />
+      <Icon name={icon} size="xs" color={colors.textMuted} />
       <AppText preset="hint" style={styles.lineText}>
         {children}
       </AppText>
@@ -104,9 +104,9 @@ export function FeedbackBanner({ feedback }: { feedback: Feedback }) {
       style={[styles.banner, rowStyle, success ? styles.successBanner : styles.errorBanner]}
       testID={`gas-feedback-${feedback.type}`}
     >
-      <Ionicons
+      <Icon
         name={success ? 'checkmark-circle' : 'alert-circle'}
-        size={18}
+        size="md"
         color={success ? colors.accent : colors.danger}
       />
       <AppText
@@ -126,7 +126,7 @@ export function EmptyCard({ text }: { text: string }) {
   const styles = useThemedStyles(createStyles);
   return (
     <View style={styles.empty}>
-      <Ionicons name="flame-outline" size={36} color={colors.textMuted} />
+      <Icon name="flame-outline" size="5xl" color={colors.textMuted} />
       <AppText preset="hint" align="center">
         {text}
       </AppText>

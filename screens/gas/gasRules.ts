@@ -1,16 +1,16 @@
 // The gas screens' rules, kept apart from the views: how a status reads, where it stands on the
 // stage bar, which actions an order offers, which changes are announced, and how a failure reads.
-import type { IoniconName } from '../../components/AppInput';
 import type { TextKey } from '../../i18n/textKeys';
 import { failureMessage } from '../../lib/errors';
 import { isFiniteNumber } from '../../lib/geo';
 import type { CylinderType, GasRequest, GasRequestStatus } from '../../services/gasService';
+import type { IconName } from '../../theme';
 
 export const GAS_ORDERS_POLL_INTERVAL_MS = 6000;
 
 export const CYLINDER_TYPES: readonly {
   type: CylinderType;
-  icon: IoniconName;
+  icon: IconName;
   labelKey: TextKey;
 }[] = [
   { type: 'standard', icon: 'flame', labelKey: 'gas.typeStandard' },
@@ -21,7 +21,7 @@ export const CYLINDER_TYPES: readonly {
 export const MIN_CYLINDERS = 1;
 export const MAX_CYLINDERS = 5;
 
-export const GAS_ORDER_STAGES: readonly { status: GasRequestStatus; icon: IoniconName }[] = [
+export const GAS_ORDER_STAGES: readonly { status: GasRequestStatus; icon: IconName }[] = [
   { status: 'searching', icon: 'search' },
   { status: 'accepted', icon: 'checkmark-circle' },
   { status: 'on_the_way', icon: 'bicycle' },

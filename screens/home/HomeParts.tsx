@@ -1,15 +1,21 @@
 // Pieces both homes show: the page under the top row that a pull refreshes, the list of request
 // cards with its spinner and empty card, and the empty card.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { IoniconName } from '../../components/AppInput';
 import { AppText } from '../../components/AppText';
+import { Icon } from '../../components/Icon';
 import type { RepairRequest } from '../../services/requestTypes';
-import { RADIUS, SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '../../theme';
+import {
+  RADIUS,
+  SPACING,
+  useThemeColors,
+  useThemedStyles,
+  type ThemePalette,
+  type IconName,
+} from '../../theme';
 import { HomeTopRow } from '../shared/HomeTopRow';
 import type { ViewerRole } from '../shared/cardRules';
 import { RequestCard } from '../shared/RequestCard';
@@ -65,7 +71,7 @@ export function RequestCardList({ requests, viewerRole, loading, empty }: Reques
 }
 
 export interface EmptyCardProps {
-  icon: IoniconName;
+  icon: IconName;
   title: string;
   text: string;
   testID?: string;
@@ -76,7 +82,7 @@ export function EmptyCard({ icon, title, text, testID }: EmptyCardProps) {
   const styles = useThemedStyles(createStyles);
   return (
     <View style={styles.empty} testID={testID}>
-      <Ionicons name={icon} size={40} color={colors.textMuted} />
+      <Icon name={icon} size="6xl" color={colors.textMuted} />
       <AppText preset="label" align="center">
         {title}
       </AppText>

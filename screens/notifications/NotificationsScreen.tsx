@@ -1,6 +1,5 @@
 // The signed-in user's in-app notifications, newest first: a tap marks one read and opens what it
 // is about, and the header marks them all read while any is unread.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import {
@@ -14,6 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../../components/AppText';
+import { Icon } from '../../components/Icon';
 import { isUnread } from '../../components/notificationCount';
 import { useDirection } from '../../components/useDirection';
 import type { AppNotification } from '../../services/notificationService';
@@ -57,7 +57,7 @@ export function NotificationsScreen() {
           style={styles.back}
           testID="notifications-back"
         >
-          <Ionicons name={isRTL ? 'arrow-forward' : 'arrow-back'} size={20} color={colors.text} />
+          <Icon name={isRTL ? 'arrow-forward' : 'arrow-back'} size="lg" color={colors.text} />
         </Pressable>
         <AppText preset="title" accessibilityRole="header" align="center" style={styles.title}>
           {t('notifications.title')}
@@ -90,7 +90,7 @@ export function NotificationsScreen() {
           )}
           ListEmptyComponent={
             <View style={styles.empty} testID="notifications-empty">
-              <Ionicons name="notifications-off-outline" size={40} color={colors.textMuted} />
+              <Icon name="notifications-off-outline" size="6xl" color={colors.textMuted} />
               <AppText preset="label" align="center">
                 {t('notifications.emptyTitle')}
               </AppText>

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { Icon } from '../../components/Icon';
 import { useDirection } from '../../components/useDirection';
 import {
   FONT_WEIGHT,
@@ -80,9 +80,9 @@ export function FeedbackBanner({ feedback }: { feedback: Feedback | null }) {
       accessibilityRole={ok ? 'text' : 'alert'}
       style={[styles.banner, rowStyle, ok ? styles.bannerSuccess : styles.bannerError]}
     >
-      <Ionicons
+      <Icon
         name={ok ? 'checkmark-circle' : 'alert-circle'}
-        size={20}
+        size="lg"
         color={ok ? colors.accent : colors.danger}
       />
       <AppText preset="label" color={ok ? 'accentDark' : 'danger'} style={styles.bannerText}>

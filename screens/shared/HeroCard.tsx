@@ -1,15 +1,21 @@
 // A provider home's hero card in its fixed colour: the greeting, the subtitle, and a row of pills,
 // each an icon with a short text.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import type { IoniconName } from '../../components/AppInput';
 import { AppText } from '../../components/AppText';
+import { Icon } from '../../components/Icon';
 import { useDirection } from '../../components/useDirection';
-import { FIXED_COLORS, RADIUS, SPACING, useThemedStyles, type ThemePalette } from '../../theme';
+import {
+  FIXED_COLORS,
+  RADIUS,
+  SPACING,
+  useThemedStyles,
+  type ThemePalette,
+  type IconName,
+} from '../../theme';
 
 export interface HeroPill {
-  icon: IoniconName;
+  icon: IconName;
   iconColor: string;
   text: string;
   testID: string;
@@ -45,7 +51,7 @@ export function HeroCard({
       <View style={[styles.pills, rowStyle]}>
         {pills.map((pill) => (
           <View key={pill.testID} style={[styles.pill, rowStyle]} testID={pill.testID}>
-            <Ionicons name={pill.icon} size={14} color={pill.iconColor} />
+            <Icon name={pill.icon} size="xs" color={pill.iconColor} />
             <AppText preset="label" style={styles.text}>
               {pill.text}
             </AppText>

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { Icon } from '../../components/Icon';
 import { useDirection } from '../../components/useDirection';
 import type { RepairRequest } from '../../services/requestTypes';
 import { useLanguageStore } from '../../store/languageStore';
@@ -52,11 +52,7 @@ export function RequestCard({ request, viewerRole, onPress }: RequestCardProps) 
       <View style={[styles.row, rowStyle]}>
         <View style={[styles.row, styles.lead, rowStyle]}>
           <View style={styles.iconTile}>
-            <Ionicons
-              name={categoryIcon(request.service_category)}
-              size={18}
-              color={colors.primary}
-            />
+            <Icon name={categoryIcon(request.service_category)} size="md" color={colors.primary} />
           </View>
           <AppText preset="hint">{cardDate(request.created_at, language)}</AppText>
         </View>
@@ -68,7 +64,7 @@ export function RequestCard({ request, viewerRole, onPress }: RequestCardProps) 
       </AppText>
 
       <View style={[styles.row, styles.gap, rowStyle]}>
-        <Ionicons name="location-outline" size={14} color={colors.textSecondary} />
+        <Icon name="location-outline" size="xs" color={colors.textSecondary} />
         <AppText preset="hint" numberOfLines={1} style={styles.grow}>
           {address}
         </AppText>
@@ -76,7 +72,7 @@ export function RequestCard({ request, viewerRole, onPress }: RequestCardProps) 
 
       {showsNegotiatingNotice(viewerRole, request.status) ? (
         <View style={[styles.row, styles.gap, styles.notice, rowStyle]}>
-          <Ionicons name="hourglass-outline" size={14} color={colors.warning} />
+          <Icon name="hourglass-outline" size="xs" color={colors.warning} />
           <AppText preset="hint" color="warning" style={styles.grow}>
             {t('requests.negotiatingHint')}
           </AppText>

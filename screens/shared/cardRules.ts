@@ -1,5 +1,5 @@
-import type { IoniconName } from '../../components/AppInput';
 import type { TextKey } from '../../i18n/textKeys';
+import type { IconName } from '../../theme';
 
 // What a request card shows besides its status: the category's glyph, the short creation date,
 // the other side of the request and the distance.
@@ -12,7 +12,7 @@ export function viewerRoleOf(role: string | null | undefined): ViewerRole {
   return role === 'technician' || role === 'mechanic' ? 'technician' : 'customer';
 }
 
-export function categoryIcon(category: string | null | undefined): IoniconName {
+export function categoryIcon(category: string | null | undefined): IconName {
   if (category === 'vehicle') return 'car-sport-outline';
   if (category === 'air-conditioning') return 'snow-outline';
   return 'phone-portrait-outline';

@@ -1,5 +1,4 @@
 // The negotiation screen's offer tabs and its messages card.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { Icon } from '@/components/Icon';
 import { useDirection } from '@/components/useDirection';
 import { formatCarPrice } from '@/services/carConstants';
 import type { CarOffer } from '@/services/carTypes';
@@ -119,7 +119,7 @@ export function MessagesCard({
             {busy ? (
               <ActivityIndicator size="small" color={colors.white} />
             ) : (
-              <Ionicons name="send" size={18} color={colors.white} />
+              <Icon name="send" size="md" color={colors.white} />
             )}
           </Pressable>
         </View>

@@ -1,7 +1,6 @@
 // The deal screen's rules: my side of the deal, the offers I see and the one selected, the price
 // on the deal card, which steps each side is offered at each stage, when a reload chimes, and the
 // inspection point.
-import type { IoniconName } from '@/components/AppInput';
 import type { TextKey } from '@/i18n/textKeys';
 import { DEFAULT_MAP_CENTER, isFiniteNumber, type GeoPoint } from '@/lib/geo';
 import { isRecord } from '@/lib/values';
@@ -16,6 +15,7 @@ import {
   type CarOfferMessage,
   type CarOfferStage,
 } from '@/services/carTypes';
+import type { IconName } from '@/theme';
 import { isListingOwner } from '../shared/listingRules';
 
 /** The reason every cancellation from the app gives, in both languages. */
@@ -159,7 +159,7 @@ const STEPS: readonly { stage: CarOfferStage; role: CarDealRole; control: DealCo
 
 export interface RouteAction {
   labelKey: TextKey;
-  icon: IoniconName;
+  icon: IconName;
   action: Extract<CarOfferAction, 'buyer_en_route' | 'buyer_arrived'>;
 }
 

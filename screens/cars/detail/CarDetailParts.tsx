@@ -1,11 +1,11 @@
 // The car detail screen's pieces: the photos, the main card with its price or sold banner, the
 // rows of the car's details, and the actions of the owner and of everyone else.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
 import { AppText } from '@/components/AppText';
+import { Icon } from '@/components/Icon';
 import { useDirection } from '@/components/useDirection';
 import { getRowDirection } from '@/i18n/rtlLayout';
 import { formatCarPrice } from '@/services/carConstants';
@@ -47,7 +47,7 @@ export function CarPhotos({ images }: { images: string[] }) {
   if (images.length === 0) {
     return (
       <View style={styles.noPhoto} testID="car-no-photo">
-        <Ionicons name="car-sport-outline" size={64} color={colors.textMuted} />
+        <Icon name="car-sport-outline" size="9xl" color={colors.textMuted} />
       </View>
     );
   }
@@ -100,7 +100,7 @@ export function CarMainCard({
         </AppText>
       )}
       <View style={[styles.placeRow, rowStyle]}>
-        <Ionicons name="location-outline" size={16} color={colors.textSecondary} />
+        <Icon name="location-outline" size="sm" color={colors.textSecondary} />
         <AppText color="textSecondary">{listingPlace(listing)}</AppText>
       </View>
     </Card>

@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import type { IoniconName } from '@/components/AppInput';
 import { AppText } from '@/components/AppText';
+import { Icon } from '@/components/Icon';
 import { useDirection } from '@/components/useDirection';
 import type { CarListing } from '@/services/carTypes';
 import { useLanguageStore } from '@/store/languageStore';
@@ -15,6 +14,7 @@ import {
   useThemeColors,
   useThemedStyles,
   type ThemePalette,
+  type IconName,
 } from '@/theme';
 import { cardCity, cardMileage, cardPhoto, cardPrice, cardTitle } from './marketRules';
 
@@ -57,7 +57,7 @@ export function CarCard({ car, onPress }: CarCardProps) {
           />
         ) : (
           <View style={styles.placeholder} testID="car-card-no-photo">
-            <Ionicons name="car-sport-outline" size={48} color={colors.textMuted} />
+            <Icon name="car-sport-outline" size="8xl" color={colors.textMuted} />
           </View>
         )}
         {/* The badge keeps the photo's top-right corner in both languages. */}
@@ -87,13 +87,13 @@ export function CarCard({ car, onPress }: CarCardProps) {
   );
 }
 
-function Fact({ icon, text }: { icon: IoniconName; text: string }) {
+function Fact({ icon, text }: { icon: IconName; text: string }) {
   const { rowStyle } = useDirection();
   const colors = useThemeColors();
   const styles = useThemedStyles(createStyles);
   return (
     <View style={[styles.fact, rowStyle]}>
-      <Ionicons name={icon} size={14} color={colors.textMuted} />
+      <Icon name={icon} size="xs" color={colors.textMuted} />
       <AppText preset="hint">{text}</AppText>
     </View>
   );

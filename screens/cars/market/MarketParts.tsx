@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/AppText';
+import { Icon } from '@/components/Icon';
 import { LanguageToggle } from '@/components/LanguageToggle';
 import { NotificationBell } from '@/components/NotificationBell';
 import { ThemeToggle } from '@/components/ThemeToggle';
@@ -64,7 +64,7 @@ export function SearchRow({
   return (
     <View style={[styles.searchRow, rowStyle]}>
       <View style={[styles.searchBox, rowStyle]}>
-        <Ionicons name="search-outline" size={18} color={colors.textMuted} />
+        <Icon name="search-outline" size="md" color={colors.textMuted} />
         <TextInput
           value={query}
           onChangeText={onChangeQuery}
@@ -81,7 +81,7 @@ export function SearchRow({
         onPress={onSell}
         style={({ pressed }) => [styles.sellButton, rowStyle, pressed && styles.pressed]}
       >
-        <Ionicons name="add-circle" size={18} color={colors.white} />
+        <Icon name="add-circle" size="md" color={colors.white} />
         <AppText preset="label" color="white" style={styles.sellText}>
           {t('cars.sellBtn')}
         </AppText>
@@ -147,7 +147,7 @@ export function EmptyMarket() {
   const styles = useThemedStyles(createStyles);
   return (
     <View style={styles.empty} testID="market-empty">
-      <Ionicons name="car-sport-outline" size={48} color={colors.textMuted} />
+      <Icon name="car-sport-outline" size="8xl" color={colors.textMuted} />
       <AppText align="center" style={styles.emptyTitle}>
         {t('cars.emptyTitle')}
       </AppText>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -13,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppButton } from '@/components/AppButton';
 import { AppText } from '@/components/AppText';
+import { Icon } from '@/components/Icon';
 import { useDirection } from '@/components/useDirection';
 import type { RootScreenProps } from '@/navigation/types';
 import { useAuthStore } from '@/store/authStore';
@@ -61,7 +61,7 @@ export function SellCarScreen({ navigation }: RootScreenProps<'SellCar'>) {
           onPress={() => navigation.goBack()}
           style={styles.back}
         >
-          <Ionicons name={isRTL ? 'arrow-forward' : 'arrow-back'} size={20} color={colors.text} />
+          <Icon name={isRTL ? 'arrow-forward' : 'arrow-back'} size="lg" color={colors.text} />
         </Pressable>
         <AppText
           preset="title"

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { Icon } from '@/components/Icon';
 import { useDirection } from '@/components/useDirection';
 import {
   FONT_WEIGHT,
@@ -48,7 +48,7 @@ export function SellPhotos({
                 onPress={() => onRemove(index)}
                 style={styles.remove}
               >
-                <Ionicons name="close" size={14} color={colors.white} />
+                <Icon name="close" size="xs" color={colors.white} />
               </Pressable>
             </View>
           </View>
@@ -61,7 +61,7 @@ export function SellPhotos({
             onPress={onAdd}
             style={({ pressed }) => [styles.thumb, styles.add, pressed && styles.pressed]}
           >
-            <Ionicons name="camera-outline" size={22} color={colors.borderFocus} />
+            <Icon name="camera-outline" size="xl" color={colors.borderFocus} />
             <AppText preset="hint" align="center" color="borderFocus" style={styles.addText}>
               {t('createRequest.addPhotos')}
             </AppText>

@@ -1,12 +1,12 @@
 // Pieces the car screens share: the header with its round back button, a card, a pill, and the
 // sheet that slides up over a dimmed page.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/AppText';
+import { Icon } from '@/components/Icon';
 import { useDirection } from '@/components/useDirection';
 import {
   FIXED_COLORS,
@@ -48,7 +48,7 @@ export function CarHeader({
         hitSlop={8}
         style={styles.back}
       >
-        <Ionicons name={isRTL ? 'arrow-forward' : 'arrow-back'} size={22} color={colors.text} />
+        <Icon name={isRTL ? 'arrow-forward' : 'arrow-back'} size="xl" color={colors.text} />
       </Pressable>
       <View style={styles.titles}>
         <AppText preset="title" align="center" accessibilityRole="header" numberOfLines={1}>

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { Icon } from '@/components/Icon';
 import { useDirection } from '@/components/useDirection';
 import type { ChatMessage } from '@/services/chatService';
 import {
@@ -70,7 +70,7 @@ export function ChatEmpty() {
   const styles = useThemedStyles(createStyles);
   return (
     <View style={styles.empty} testID="chat-empty">
-      <Ionicons name="chatbubbles-outline" size={48} color={colors.textMuted} />
+      <Icon name="chatbubbles-outline" size="8xl" color={colors.textMuted} />
       <AppText preset="hint" align="center">
         {t('chat.empty')}
       </AppText>
@@ -85,7 +85,7 @@ export function ChatClosedBanner() {
   const styles = useThemedStyles(createStyles);
   return (
     <View style={[styles.closed, rowStyle]} testID="chat-closed">
-      <Ionicons name="lock-closed" size={16} color={colors.textSecondary} />
+      <Icon name="lock-closed" size="sm" color={colors.textSecondary} />
       <AppText preset="hint" style={styles.closedText}>
         {t('chat.closedNotice')}
       </AppText>
@@ -126,7 +126,7 @@ export function ChatInputBar({ value, onChange, onSend, sending }: ChatInputBarP
         style={[styles.send, disabled ? styles.sendDisabled : null]}
         testID="chat-send"
       >
-        <Ionicons name="send" size={18} color={colors.white} />
+        <Icon name="send" size="md" color={colors.white} />
       </Pressable>
     </View>
   );

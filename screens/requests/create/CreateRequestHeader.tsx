@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { Icon } from '@/components/Icon';
 import { useDirection } from '@/components/useDirection';
 import { RADIUS, SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '@/theme';
 
@@ -24,7 +24,7 @@ export function CreateRequestHeader({ step, onBack }: { step: 1 | 2; onBack: () 
         onPress={onBack}
         style={styles.back}
       >
-        <Ionicons name={isRTL ? 'arrow-forward' : 'arrow-back'} size={20} color={colors.text} />
+        <Icon name={isRTL ? 'arrow-forward' : 'arrow-back'} size="lg" color={colors.text} />
       </Pressable>
       <View style={styles.middle}>
         <AppText preset="title" align="center" accessibilityRole="header" numberOfLines={1}>

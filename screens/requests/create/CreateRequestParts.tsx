@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { Icon } from '@/components/Icon';
 import { useDirection } from '@/components/useDirection';
 import { FreeLeafletMap, RADIUS_OPTIONS_KM, type FreeLeafletMapProps } from '@/components/map';
 import { STATUS_BADGE_BACKING } from '@/components/map/pickerRules';
@@ -31,7 +31,7 @@ export function ErrorBanner({ textKey }: { textKey: TextKey }) {
   const styles = useThemedStyles(createStyles);
   return (
     <View style={[styles.banner, rowStyle]} testID="create-request-error" accessibilityRole="alert">
-      <Ionicons name="alert-circle" size={20} color={colors.danger} />
+      <Icon name="alert-circle" size="lg" color={colors.danger} />
       <AppText color="danger" style={styles.grow}>
         {t(textKey)}
       </AppText>
@@ -72,7 +72,7 @@ export function PhotoRow({
               onPress={() => onRemove(index)}
               style={styles.remove}
             >
-              <Ionicons name="close" size={14} color={colors.white} />
+              <Icon name="close" size="xs" color={colors.white} />
             </Pressable>
           </View>
         ))}
@@ -83,7 +83,7 @@ export function PhotoRow({
             onPress={onAdd}
             style={[styles.photo, styles.addTile]}
           >
-            <Ionicons name="camera-outline" size={22} color={colors.borderFocus} />
+            <Icon name="camera-outline" size="xl" color={colors.borderFocus} />
             <AppText preset="hint" align="center" color="borderFocus" numberOfLines={2}>
               {t('createRequest.addPhotos')}
             </AppText>
@@ -117,7 +117,7 @@ export function FormMap({
           onPress={onExpand}
           style={[styles.expand, { flexDirection: getLtrRowDirection() }]}
         >
-          <Ionicons name="expand-outline" size={14} color={colors.white} />
+          <Icon name="expand-outline" size="xs" color={colors.white} />
           <AppText preset="hint" color="white" style={styles.bold}>
             {t('map.expand')}
           </AppText>

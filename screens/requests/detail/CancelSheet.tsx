@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { AppButton } from '@/components/AppButton';
 import { AppInput } from '@/components/AppInput';
 import { AppText } from '@/components/AppText';
 import { BottomSheet } from '@/components/BottomSheet';
+import { Icon } from '@/components/Icon';
 import { useDirection } from '@/components/useDirection';
 import {
   FONT_WEIGHT,
@@ -66,9 +66,9 @@ export function CancelSheet({
             style={[styles.reason, rowStyle, chosen ? styles.reasonChosen : null]}
             testID={`cancel-reason-${CANCEL_REASONS.indexOf(entry)}`}
           >
-            <Ionicons
+            <Icon
               name={chosen ? 'radio-button-on' : 'radio-button-off'}
-              size={18}
+              size="md"
               color={chosen ? colors.danger : colors.textMuted}
             />
             <AppText color={chosen ? 'danger' : 'text'} style={chosen ? styles.chosenText : null}>

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { Icon } from '@/components/Icon';
 import { useDirection } from '@/components/useDirection';
 import {
   FIXED_COLORS,
@@ -43,11 +43,11 @@ export function ConfirmSpotlight({
         <View style={styles.card} testID="confirm-spotlight">
           <View style={styles.outerRing}>
             <View style={styles.innerRing}>
-              <Ionicons name="checkmark-done" size={34} color={colors.white} />
+              <Icon name="checkmark-done" size="4xl" color={colors.white} />
             </View>
           </View>
           <View style={[styles.badge, rowStyle]}>
-            <Ionicons name="sparkles" size={14} color={colors.accentDark} />
+            <Icon name="sparkles" size="xs" color={colors.accentDark} />
             <AppText preset="hint" color="accentDark" style={styles.bold}>
               {t('detail.confirmSpotlightBadge')}
             </AppText>
@@ -60,7 +60,7 @@ export function ConfirmSpotlight({
           </AppText>
           {providerName ? (
             <View style={[styles.chip, rowStyle]}>
-              <Ionicons name="person-circle" size={18} color={colors.primary} />
+              <Icon name="person-circle" size="md" color={colors.primary} />
               <AppText preset="label" color="borderFocus">
                 {providerName}
               </AppText>
@@ -78,7 +78,7 @@ export function ConfirmSpotlight({
               <ActivityIndicator color={colors.white} />
             ) : (
               <View style={[styles.confirmContent, rowStyle]}>
-                <Ionicons name="shield-checkmark" size={20} color={colors.white} />
+                <Icon name="shield-checkmark" size="lg" color={colors.white} />
                 <AppText color="white" style={styles.confirmLabel}>
                   {t('detail.confirmProviderBtn')}
                 </AppText>

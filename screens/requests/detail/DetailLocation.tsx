@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
 import { AppText } from '@/components/AppText';
+import { Icon } from '@/components/Icon';
 import { FreeLeafletMap } from '@/components/map';
 import { useDirection } from '@/components/useDirection';
 import type { RepairRequest } from '@/services/requestTypes';
@@ -110,7 +110,7 @@ function AdvanceButton({
         <ActivityIndicator color={colors.white} />
       ) : (
         <View style={[styles.advanceContent, rowStyle]}>
-          <Ionicons name={step.icon} size={22} color={colors.white} />
+          <Icon name={step.icon} size="xl" color={colors.white} />
           <AppText color="white" style={styles.advanceLabel}>
             {t(step.label)}
           </AppText>

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
 import { AppText } from '@/components/AppText';
+import { Icon } from '@/components/Icon';
 import { useDirection } from '@/components/useDirection';
 import { requestImages, type RepairRequest } from '@/services/requestTypes';
 import {
@@ -14,6 +14,7 @@ import {
   useThemeColors,
   useThemedStyles,
   type ThemePalette,
+  type IconName,
 } from '@/theme';
 import { progressCount, REQUEST_PROGRESS_STEPS } from './detailRules';
 import { HeaderBackButton } from '../shared/HeaderBackButton';
@@ -21,8 +22,6 @@ import { StatusBadge } from '../../shared/StatusBadge';
 
 // The smaller pieces of the request detail: the header, a titled card, the notices, the confirm
 // card, the progress bars and the description with its tags and pictures.
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export function DetailHeader({ status }: { status: string | null }) {
   const { t } = useTranslation();
@@ -81,7 +80,7 @@ export function Notice({
   } as const;
   return (
     <View style={[styles.notice, rowStyle, look[tone].box]} testID={testID}>
-      <Ionicons name={icon} size={18} color={colors[look[tone].color]} />
+      <Icon name={icon} size="md" color={colors[look[tone].color]} />
       <AppText color={look[tone].color} style={styles.noticeText}>
         {text}
       </AppText>

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
 import { AppText } from '@/components/AppText';
+import { Icon } from '@/components/Icon';
 import { useDirection } from '@/components/useDirection';
 import type { Complaint } from '@/services/complaintService';
 import type { ServiceRating } from '@/services/ratingService';
@@ -46,7 +46,7 @@ export function PersonCard({
       testID="detail-person"
     >
       <View style={[styles.person, rowStyle]}>
-        <Ionicons name="person" size={18} color={colors.primary} />
+        <Icon name="person" size="md" color={colors.primary} />
         <AppText preset="label" style={styles.grow}>
           {'text' in label ? label.text : t(label.key)}
         </AppText>
@@ -88,7 +88,7 @@ export function RatingBlock({
     <View style={styles.block}>
       {rating ? (
         <View style={[styles.rated, rowStyle]} testID="detail-rated">
-          <Ionicons name="star" size={18} color={FIXED_COLORS.ratingStar} />
+          <Icon name="star" size="md" color={FIXED_COLORS.ratingStar} />
           <AppText preset="label" color="warning">
             {t('detail.alreadyRated', { stars: rating.overall_rating })}
           </AppText>

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
 import { AppInput } from '@/components/AppInput';
 import { AppText } from '@/components/AppText';
+import { Icon } from '@/components/Icon';
 import { useDirection } from '@/components/useDirection';
 import type { TextKey } from '@/i18n/textKeys';
 import type { PriceAgreement, PriceOffer } from '@/services/negotiationService';
@@ -32,7 +32,7 @@ export function AgreementBox({ agreement }: { agreement: PriceAgreement }) {
   const styles = useThemedStyles(createStyles);
   return (
     <View style={[styles.agreement, rowStyle]} testID="negotiation-agreement">
-      <Ionicons name="lock-closed" size={18} color={colors.accentDark} />
+      <Icon name="lock-closed" size="md" color={colors.accentDark} />
       <AppText preset="label" color="accentDark" style={styles.grow}>
         {t('negotiation.agreedLocked')}
       </AppText>

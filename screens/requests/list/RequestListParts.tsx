@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { Icon } from '@/components/Icon';
 import { useDirection } from '@/components/useDirection';
 import type { TextKey } from '@/i18n/textKeys';
 import { RADIUS, SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '@/theme';
@@ -82,16 +82,16 @@ export function HistoryBar({
       style={[styles.historyBar, rowStyle]}
     >
       <View style={[styles.historyTitle, rowStyle]}>
-        <Ionicons name="archive-outline" size={18} color={colors.textSecondary} />
+        <Icon name="archive-outline" size="md" color={colors.textSecondary} />
         <AppText preset="label">{`${t('requests.historyToggleTitle')} (${count})`}</AppText>
       </View>
       <View style={[styles.historyTitle, rowStyle]}>
         <AppText preset="hint" color="borderFocus">
           {t(expanded ? 'requests.hideHistory' : 'requests.showHistory')}
         </AppText>
-        <Ionicons
+        <Icon
           name={expanded ? 'chevron-up' : 'chevron-down'}
-          size={16}
+          size="sm"
           color={colors.borderFocus}
         />
       </View>
@@ -105,7 +105,7 @@ export function EmptyRequests() {
   const styles = useThemedStyles(createStyles);
   return (
     <View style={styles.empty} testID="requests-empty">
-      <Ionicons name="folder-open-outline" size={44} color={colors.textMuted} />
+      <Icon name="folder-open-outline" size="7xl" color={colors.textMuted} />
       <AppText preset="label" align="center">
         {t('dashboard.noRequestsTitle')}
       </AppText>

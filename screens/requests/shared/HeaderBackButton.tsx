@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { useDirection } from '@/components/useDirection';
 import { RADIUS, useThemeColors, useThemedStyles, type ThemePalette } from '@/theme';
 
@@ -25,7 +25,7 @@ export function HeaderBackButton({ testID }: { testID: string }) {
       style={styles.button}
       testID={testID}
     >
-      <Ionicons name={isRTL ? 'arrow-forward' : 'arrow-back'} size={20} color={colors.text} />
+      <Icon name={isRTL ? 'arrow-forward' : 'arrow-back'} size="lg" color={colors.text} />
     </Pressable>
   );
 }
