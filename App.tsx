@@ -41,22 +41,22 @@ export default function App() {
 
   return (
     <I18nextProvider i18n={i18n}>
-      <SafeAreaProvider>
-        <DirectionRoot direction={direction}>
-          {/* Light content on the splash's dark blue, then the content that suits the theme. */}
-          <StatusBar style={!isBootReady || isDark ? 'light' : 'dark'} />
-          {/* The live alerts' channels and their banner, for the whole run, signed in or not. */}
-          <GlobalOfferAlertListener />
-          {/* A screen that fails to render shows the error view, not a blank app. */}
-          <ErrorBoundary>
+      {/* Anything below that fails to render shows the error view, not a blank app. */}
+      <ErrorBoundary>
+        <SafeAreaProvider>
+          <DirectionRoot direction={direction}>
+            {/* Light content on the splash's dark blue, then the content that suits the theme. */}
+            <StatusBar style={!isBootReady || isDark ? 'light' : 'dark'} />
+            {/* The live alerts' channels and their banner, for the whole run, signed in or not. */}
+            <GlobalOfferAlertListener />
             <RootNavigator isBootReady={isBootReady} />
-          </ErrorBoundary>
-          {/* Asks a signed-in customer to confirm and rate finished work, above every screen. */}
-          <GlobalCompletionPrompt />
-          {/* The browser draws platform alerts here; the phone draws its own. */}
-          <AlertHost />
-        </DirectionRoot>
-      </SafeAreaProvider>
+            {/* Asks a signed-in customer to confirm and rate finished work, above every screen. */}
+            <GlobalCompletionPrompt />
+            {/* The browser draws platform alerts here; the phone draws its own. */}
+            <AlertHost />
+          </DirectionRoot>
+        </SafeAreaProvider>
+      </ErrorBoundary>
     </I18nextProvider>
   );
 }
