@@ -11,10 +11,9 @@ import {
   type MapPolyline,
 } from '@/components/map';
 import type { RepairRequest } from '@/services/requestTypes';
+import { FIXED_COLORS } from '@/theme';
 import { destinationOf, isWorkingStatus, locationOf } from './detailRules';
 
-export const RADIUS_STROKE = 'rgba(37, 99, 235, 0.55)';
-export const RADIUS_FILL = 'rgba(37, 99, 235, 0.12)';
 const TOW_LINE_WEIGHT = 3;
 
 export interface RequestMap {
@@ -64,8 +63,8 @@ export function requestMap(request: MapFields, inProgressLabel: string): Request
         ? {
             ...center,
             radiusMeters: radius * 1000,
-            strokeColor: RADIUS_STROKE,
-            fillColor: RADIUS_FILL,
+            strokeColor: FIXED_COLORS.detailRadiusStroke,
+            fillColor: FIXED_COLORS.detailRadiusFill,
           }
         : null,
     polyline: destination

@@ -220,7 +220,14 @@ describe('the request’s map', () => {
   it('draws the radius and the category’s pin, or the working badge while worked on', () => {
     const map = requestMap(request({ status: 'Assigned' }), 'In Progress')!;
     expect(map).toMatchObject({ zoom: 14, polyline: null, towKm: null });
-    expect(map.circle).toMatchObject({ radiusMeters: 10_000, latitude: 33.3, longitude: 44.4 });
+    expect(map.circle).toMatchObject({
+      radiusMeters: 10_000,
+      latitude: 33.3,
+      longitude: 44.4,
+      // Fainter than the picker's circle: the outline at 55 %, the fill at 12 %.
+      strokeColor: 'rgba(37, 99, 235, 0.55)',
+      fillColor: 'rgba(37, 99, 235, 0.12)',
+    });
     expect(map.markers).toEqual([
       { id: 'request-loc', latitude: 33.3, longitude: 44.4, kind: 'phone' },
     ]);
