@@ -19,6 +19,7 @@ import {
 } from '../../theme';
 import { AppButton } from '../AppButton';
 import { AppText } from '../AppText';
+import { Chip } from '../Chip';
 import { Icon } from '../Icon';
 import { useDirection } from '../useDirection';
 import { askLocationPermission, readCurrentPosition } from './deviceLocation';
@@ -300,23 +301,19 @@ export function MapPickerModal({
               <AppText preset="label" style={styles.radiusLabel}>
                 {`📡 ${t('map.coverageLabel')}:`}
               </AppText>
-              {RADIUS_OPTIONS_KM.map((km) => {
-                const chosen = km === radiusKm;
-                return (
-                  <Pressable
-                    key={km}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: chosen }}
-                    testID={`map-picker-radius-${km}`}
-                    onPress={() => onRadiusChange?.(km)}
-                    style={[styles.radiusChip, chosen && styles.radiusChipChosen]}
-                  >
-                    <AppText preset="label" align="center" color={chosen ? 'white' : 'text'}>
-                      {`${km} km`}
-                    </AppText>
-                  </Pressable>
-                );
-              })}
+              {RADIUS_OPTIONS_KM.map((km) => (
+                <Chip
+                  key={km}
+                  label={`${km} km`}
+                  chosen={km === radiusKm}
+                  chosenLook="solid"
+                  fill="muted"
+                  labelColor="text"
+                  onPress={() => onRadiusChange?.(km)}
+                  style={styles.radiusChip}
+                  testID={`map-picker-radius-${km}`}
+                />
+              ))}
             </View>
           ) : (
             <AppText preset="hint">{t('map.pickHint')}</AppText>
@@ -397,15 +394,7 @@ const createStyles = (colors: ThemePalette) =>
     },
     radiusRow: { alignItems: 'center', flexWrap: 'wrap', gap: SPACING.sm },
     radiusLabel: { fontWeight: FONT_WEIGHT.bold },
-    radiusChip: {
-      paddingHorizontal: SPACING.md,
-      paddingVertical: SPACING.xs + 2,
-      borderRadius: RADIUS.full,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surfaceMuted,
-    },
-    radiusChipChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
+    radiusChip: { paddingVertical: SPACING.xs + 2 },
     addressBox: {
       alignItems: 'center',
       gap: SPACING.sm,

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppButton } from '../../components/AppButton';
 import { AppInput } from '../../components/AppInput';
 import { AppText } from '../../components/AppText';
+import { Card } from '../../components/Card';
 import { Icon } from '../../components/Icon';
 import { useDirection } from '../../components/useDirection';
 import type { TextKey } from '../../i18n/textKeys';
@@ -98,7 +99,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
       <HeaderToggles />
       <AuthHeading title={t('auth.welcomeTitle')} subtitle={t('auth.welcomeSubtitle')} />
 
-      <View style={styles.card}>
+      <Card>
         <View style={[styles.tabs, row]} accessibilityRole="tablist">
           {MODE_TABS.map((tab) => {
             const active = tab.mode === mode;
@@ -191,7 +192,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           onPress={() => void handleSubmit()}
           style={styles.submit}
         />
-      </View>
+      </Card>
 
       <AuthFooter
         prompt={t('auth.noAccount')}
@@ -206,13 +207,6 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
-    card: {
-      padding: SPACING.lg,
-      borderRadius: RADIUS.lg,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-    },
     tabs: {
       gap: SPACING.xs,
       padding: SPACING.xs,

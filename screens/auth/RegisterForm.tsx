@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppButton } from '../../components/AppButton';
 import { AppInput } from '../../components/AppInput';
 import { AppText } from '../../components/AppText';
+import { Card } from '../../components/Card';
 import { Icon } from '../../components/Icon';
 import { useDirection } from '../../components/useDirection';
 import {
@@ -119,7 +120,7 @@ export function RegisterForm({
         })}
       </View>
 
-      <View style={styles.card}>
+      <Card style={styles.card}>
         <ErrorBanner message={banner} />
 
         {isCustomer ? null : (
@@ -179,7 +180,7 @@ export function RegisterForm({
           onPress={onSubmit}
           style={styles.submit}
         />
-      </View>
+      </Card>
 
       <AuthFooter prompt={t('auth.hasAccount')} linkText={t('auth.loginLink')} onPress={onLogin} />
     </>
@@ -228,13 +229,6 @@ const createStyles = (colors: ThemePalette) =>
     },
     chipChosen: { borderColor: colors.primary, backgroundColor: colors.primarySoft },
     chipLabel: { flexShrink: 1 },
-    card: {
-      marginTop: SPACING.lg,
-      padding: SPACING.lg,
-      borderRadius: RADIUS.lg,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-    },
+    card: { marginTop: SPACING.lg },
     submit: { marginTop: SPACING.sm },
   });

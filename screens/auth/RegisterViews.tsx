@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
 import { AppText } from '../../components/AppText';
+import { Card } from '../../components/Card';
 import { Icon } from '../../components/Icon';
 import {
   FONT_SIZE,
@@ -74,7 +75,7 @@ function NoticeCard({ icon, iconColor, iconBackground, title, text, children }: 
   const styles = useThemedStyles(createStyles);
   return (
     <View style={styles.wrap}>
-      <View style={styles.card}>
+      <Card style={styles.card}>
         <View style={[styles.icon, { backgroundColor: iconBackground }]}>
           <Icon name={icon} size="2xl" color={iconColor} />
         </View>
@@ -85,7 +86,7 @@ function NoticeCard({ icon, iconColor, iconBackground, title, text, children }: 
           {text}
         </AppText>
         <View style={styles.actions}>{children}</View>
-      </View>
+      </Card>
     </View>
   );
 }
@@ -93,15 +94,7 @@ function NoticeCard({ icon, iconColor, iconBackground, title, text, children }: 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
     wrap: { flex: 1, justifyContent: 'center', paddingVertical: SPACING.xl },
-    card: {
-      alignItems: 'center',
-      marginTop: SPACING.lg,
-      padding: SPACING.lg,
-      borderRadius: RADIUS.lg,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-    },
+    card: { alignItems: 'center', marginTop: SPACING.lg },
     icon: {
       width: 64,
       height: 64,

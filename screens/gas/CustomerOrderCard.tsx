@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
 import { AppText } from '../../components/AppText';
+import { Card } from '../../components/Card';
 import { Icon } from '../../components/Icon';
 import { useDirection } from '../../components/useDirection';
 import type { GasRequest } from '../../services/gasService';
@@ -35,7 +36,7 @@ export function CustomerOrderCard({
   const distributorName = order.distributor?.name;
 
   return (
-    <View style={styles.card} testID={`gas-order-${order.id}`}>
+    <Card style={styles.card} testID={`gas-order-${order.id}`}>
       <OrderTitleRow order={order} />
       {order.status !== 'cancelled' ? <GasStageBar status={order.status} /> : null}
       {order.customer_address ? (
@@ -77,20 +78,13 @@ export function CustomerOrderCard({
           style={styles.action}
         />
       ) : null}
-    </View>
+    </Card>
   );
 }
 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
-    card: {
-      padding: SPACING.lg,
-      borderRadius: RADIUS.lg,
-      backgroundColor: colors.surface,
-      borderWidth: 1,
-      borderColor: colors.border,
-      marginBottom: SPACING.md,
-    },
+    card: { marginBottom: SPACING.md },
     action: { marginTop: SPACING.md },
     rated: {
       alignSelf: 'flex-start',

@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { AppButton } from '../../components/AppButton';
 import { AppInput } from '../../components/AppInput';
 import { AppText } from '../../components/AppText';
+import { Card } from '../../components/Card';
 import { Icon } from '../../components/Icon';
 import { FreeLeafletMap, type GeoPoint, type MapMarker } from '../../components/map';
 import { useDirection } from '../../components/useDirection';
@@ -51,7 +52,7 @@ export function GasOrderForm(props: GasOrderFormProps) {
   ];
 
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <AppText preset="label" style={styles.heading}>
         {t('gas.cylinderTypeLabel')}
       </AppText>
@@ -172,20 +173,13 @@ export function GasOrderForm(props: GasOrderFormProps) {
         loading={props.submitting}
         onPress={props.onSubmit}
       />
-    </View>
+    </Card>
   );
 }
 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
-    card: {
-      padding: SPACING.lg,
-      borderRadius: RADIUS.lg,
-      backgroundColor: colors.surface,
-      borderWidth: 1,
-      borderColor: colors.border,
-      marginBottom: SPACING.lg,
-    },
+    card: { marginBottom: SPACING.lg },
     heading: { marginBottom: SPACING.sm },
     types: { gap: SPACING.sm, marginBottom: SPACING.lg },
     type: {

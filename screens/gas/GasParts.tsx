@@ -1,5 +1,5 @@
-// Pieces both gas screens show: the stage bar, an order card's top row, the feedback banner and
-// the empty card.
+// Pieces both gas screens show: the stage bar, an order card's top row and its lines, and what a
+// feedback banner says.
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
@@ -94,46 +94,6 @@ export function OrderLine({ icon, children }: { icon: IconName; children: ReactN
 
 export type Feedback = { type: 'success' | 'error'; text: string };
 
-export function FeedbackBanner({ feedback }: { feedback: Feedback }) {
-  const { rowStyle } = useDirection();
-  const colors = useThemeColors();
-  const styles = useThemedStyles(createStyles);
-  const success = feedback.type === 'success';
-  return (
-    <View
-      style={[styles.banner, rowStyle, success ? styles.successBanner : styles.errorBanner]}
-      testID={`gas-feedback-${feedback.type}`}
-    >
-      <Icon
-        name={success ? 'checkmark-circle' : 'alert-circle'}
-        size="md"
-        color={success ? colors.accent : colors.danger}
-      />
-      <AppText
-        preset="label"
-        color={success ? 'accentDark' : 'danger'}
-        style={styles.bannerText}
-        accessibilityLiveRegion="polite"
-      >
-        {feedback.text}
-      </AppText>
-    </View>
-  );
-}
-
-export function EmptyCard({ text }: { text: string }) {
-  const colors = useThemeColors();
-  const styles = useThemedStyles(createStyles);
-  return (
-    <View style={styles.empty}>
-      <Icon name="flame-outline" size="5xl" color={colors.textMuted} />
-      <AppText preset="hint" align="center">
-        {text}
-      </AppText>
-    </View>
-  );
-}
-
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
     stages: { gap: SPACING.xs, marginVertical: SPACING.sm },
@@ -169,24 +129,4 @@ const createStyles = (colors: ThemePalette) =>
     pillText: { fontWeight: FONT_WEIGHT.bold },
     line: { alignItems: 'center', gap: SPACING.xs + 2, marginTop: SPACING.xs },
     lineText: { flex: 1 },
-    banner: {
-      alignItems: 'center',
-      gap: SPACING.sm,
-      padding: SPACING.md,
-      borderRadius: RADIUS.md,
-      borderWidth: 1,
-      marginBottom: SPACING.md,
-    },
-    successBanner: { backgroundColor: colors.successSoft, borderColor: colors.successBorder },
-    errorBanner: { backgroundColor: colors.dangerSoft, borderColor: colors.dangerBorder },
-    bannerText: { flex: 1 },
-    empty: {
-      alignItems: 'center',
-      gap: SPACING.sm,
-      padding: SPACING.xl,
-      borderRadius: RADIUS.lg,
-      backgroundColor: colors.surface,
-      borderWidth: 1,
-      borderColor: colors.border,
-    },
   });

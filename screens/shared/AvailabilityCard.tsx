@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { Card } from '../../components/Card';
 import { useDirection } from '../../components/useDirection';
 import type { AvailabilityStatus } from '../../services/types';
 import {
@@ -43,7 +44,7 @@ export function AvailabilityCard({
   const colors = useThemeColors();
   const styles = useThemedStyles(createStyles);
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <AppText preset="label" style={styles.title}>
         {t('dashboard.availabilityTitle')}
       </AppText>
@@ -78,20 +79,13 @@ export function AvailabilityCard({
           );
         })}
       </View>
-    </View>
+    </Card>
   );
 }
 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
-    card: {
-      padding: SPACING.lg,
-      borderRadius: RADIUS.lg,
-      backgroundColor: colors.surface,
-      borderWidth: 1,
-      borderColor: colors.border,
-      marginBottom: SPACING.lg,
-    },
+    card: { marginBottom: SPACING.lg },
     title: { marginBottom: SPACING.md },
     chips: { gap: SPACING.sm, flexWrap: 'wrap' },
     chip: {

@@ -1,7 +1,8 @@
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { Card } from '../../components/Card';
 import { Icon } from '../../components/Icon';
 import { useDirection } from '../../components/useDirection';
 import type { RepairRequest } from '../../services/requestTypes';
@@ -43,11 +44,11 @@ export function RequestCard({ request, viewerRole, onPress }: RequestCardProps) 
   const address = request.location_address || t('requests.noAddress');
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      testID={`request-card-${request.id}`}
+    <Card
       onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      pressedOpacity={0.85}
+      style={styles.card}
+      testID={`request-card-${request.id}`}
     >
       <View style={[styles.row, rowStyle]}>
         <View style={[styles.row, styles.lead, rowStyle]}>
@@ -98,21 +99,13 @@ export function RequestCard({ request, viewerRole, onPress }: RequestCardProps) 
           ) : null}
         </View>
       ) : null}
-    </Pressable>
+    </Card>
   );
 }
 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
-    card: {
-      backgroundColor: colors.surface,
-      borderRadius: RADIUS.lg,
-      borderWidth: 1,
-      borderColor: colors.border,
-      padding: SPACING.lg,
-      gap: SPACING.sm,
-    },
-    pressed: { opacity: 0.85 },
+    card: { gap: SPACING.sm },
     row: { alignItems: 'center', justifyContent: 'space-between' },
     lead: { gap: SPACING.sm, justifyContent: 'flex-start' },
     gap: { gap: SPACING.xs + 2, justifyContent: 'flex-start' },

@@ -5,3 +5,7 @@ import type { TextKey } from '../../i18n/textKeys';
  * switch) or a service's own text as it came.
  */
 export type BannerMessage = { key: TextKey } | { text: string };
+
+/** The banner's text in the current language. */
+export const bannerText = (message: BannerMessage, t: (key: TextKey) => string): string =>
+  'key' in message ? t(message.key) : message.text;

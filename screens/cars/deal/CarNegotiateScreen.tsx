@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import { showAlert } from '@/components/alert/platformAlert';
 import { AppText } from '@/components/AppText';
 import { MapPickerModal, RouteNavigationModal, type GeoPoint } from '@/components/map';
+import { Screen } from '@/components/Screen';
 import { failureMessage } from '@/lib/errors';
 import { useWriteGuard } from '@/lib/useWriteGuard';
 import type { RootScreenProps } from '@/navigation/types';
@@ -13,7 +14,7 @@ import { dealPrice, type CarOfferPatch } from '@/services/carTypes';
 import { useAuthStore } from '@/store/authStore';
 import { useLanguageStore } from '@/store/languageStore';
 import { SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '@/theme';
-import { Card, CarHeader } from '../shared/CarParts';
+import { CarHeader, CarPanel } from '../shared/CarParts';
 import { listingShortTitle, typedPrice } from '../shared/listingRules';
 import { DealCard } from './NegotiationDealCard';
 import { MessagesCard, OfferTabs } from './NegotiationParts';
@@ -163,14 +164,14 @@ export function CarNegotiateScreen({ navigation, route }: RootScreenProps<'CarNe
 
   if (firstLoad) {
     return (
-      <View style={styles.loading} testID="car-negotiate-loading">
+      <Screen edges={[]} style={styles.center} testID="car-negotiate-loading">
         <ActivityIndicator size="large" color={colors.primary} />
-      </View>
+      </Screen>
     );
   }
 
   return (
-    <View style={styles.root} testID="car-negotiate-screen">
+    <Screen edges={[]} testID="car-negotiate-screen">
       <CarHeader
         title={t('cars.negotiationTitle')}
         subtitle={listing ? listingShortTitle(listing) : undefined}
@@ -213,9 +214,9 @@ export function CarNegotiateScreen({ navigation, route }: RootScreenProps<'CarNe
             />
           </>
         ) : (
-          <Card testID="deal-none">
+          <CarPanel testID="deal-none">
             <AppText align="center">{t('cars.noOffersYet')}</AppText>
-          </Card>
+          </CarPanel>
         )}
       </ScrollView>
 
@@ -242,18 +243,12 @@ export function CarNegotiateScreen({ navigation, route }: RootScreenProps<'CarNe
           onPrimaryAction={routeAction ? () => void handleRouteAction() : undefined}
         />
       ) : null}
-    </View>
+    </Screen>
   );
 }
 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
-    root: { flex: 1, backgroundColor: colors.background },
-    loading: {
-      flex: 1,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: colors.background,
-    },
+    center: { alignItems: 'center', justifyContent: 'center' },
     body: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
   });

@@ -12,7 +12,7 @@ import type { TextKey } from '@/i18n/textKeys';
 import { formatCarPrice } from '@/services/carConstants';
 import type { CarDealRole, CarOffer } from '@/services/carTypes';
 import { FONT_SIZE, FONT_WEIGHT, SPACING, useThemedStyles, type ThemePalette } from '@/theme';
-import { Card, Pill } from '../shared/CarParts';
+import { CarPanel, Pill } from '../shared/CarParts';
 import {
   dealCardPrice,
   dealControls,
@@ -68,7 +68,7 @@ export function DealCard({
   const controls = dealControls(role, offer);
 
   return (
-    <Card testID="deal-card">
+    <CarPanel testID="deal-card">
       <View style={[styles.top, rowStyle]}>
         <AppText style={styles.price} testID="deal-price">
           {formatCarPrice(dealCardPrice(offer), offer.currency, arabic)}
@@ -124,7 +124,7 @@ export function DealCard({
           />
         )
       )}
-    </Card>
+    </CarPanel>
   );
 }
 

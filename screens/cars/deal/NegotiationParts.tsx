@@ -22,7 +22,7 @@ import {
   useThemedStyles,
   type ThemePalette,
 } from '@/theme';
-import { Card } from '../shared/CarParts';
+import { CarPanel } from '../shared/CarParts';
 import { dealMessages } from './negotiationRules';
 
 const SEND_BUTTON_SIZE = 44;
@@ -91,7 +91,7 @@ export function MessagesCard({
   const styles = useThemedStyles(createStyles);
   const inactive = busy || text.trim() === '';
   return (
-    <Card testID="deal-messages">
+    <CarPanel testID="deal-messages">
       <AppText preset="label">{t('cars.dealMessagesTitle')}</AppText>
       {dealMessages(offer).map((message, index) => (
         <View key={index} style={styles.message} testID="deal-message">
@@ -124,7 +124,7 @@ export function MessagesCard({
           </Pressable>
         </View>
       )}
-    </Card>
+    </CarPanel>
   );
 }
 

@@ -19,7 +19,7 @@ import {
   useThemedStyles,
   type ThemePalette,
 } from '@/theme';
-import { Card } from '../shared/CarParts';
+import { CarPanel } from '../shared/CarParts';
 import { soldPriceShown, specRows, type DealPrice } from './detailRules';
 import { listingPlace, listingTitle } from '../shared/listingRules';
 
@@ -86,7 +86,7 @@ export function CarMainCard({
   const sold = listing.status === 'sold';
   const shown = soldPriceShown(listing, deal);
   return (
-    <Card>
+    <CarPanel>
       <AppText preset="title">{listingTitle(listing)}</AppText>
       {sold ? (
         <View style={styles.soldBanner} testID="car-sold-banner">
@@ -103,7 +103,7 @@ export function CarMainCard({
         <Icon name="location-outline" size="sm" color={colors.textSecondary} />
         <AppText color="textSecondary">{listingPlace(listing)}</AppText>
       </View>
-    </Card>
+    </CarPanel>
   );
 }
 
@@ -111,12 +111,12 @@ export function CarSpecsCard({ listing }: { listing: CarListing }) {
   const { t } = useTranslation();
   const { isRTL } = useDirection();
   return (
-    <Card testID="car-specs">
+    <CarPanel testID="car-specs">
       <AppText preset="label">{t('cars.specsTitle')}</AppText>
       {specRows(listing).map((row) => (
         <SpecRow key={row.labelKey} label={t(row.labelKey)} value={row.value} isRTL={isRTL} />
       ))}
-    </Card>
+    </CarPanel>
   );
 }
 

@@ -4,6 +4,7 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 
 
 import { showAlert } from '@/components/alert/platformAlert';
 import { AppText } from '@/components/AppText';
+import { Screen } from '@/components/Screen';
 import { failureMessage } from '@/lib/errors';
 import { useWriteGuard } from '@/lib/useWriteGuard';
 import type { RootScreenProps } from '@/navigation/types';
@@ -20,7 +21,7 @@ import {
   VisitorActions,
 } from './CarDetailParts';
 import { OfferSheet, ReportSheet, type OfferDraft } from './CarDetailSheets';
-import { Card, CarHeader, Pill } from '../shared/CarParts';
+import { CarHeader, CarPanel, Pill } from '../shared/CarParts';
 import {
   DEFAULT_REPORT_REASON,
   firstOfferMessage,
@@ -70,9 +71,9 @@ export function CarDetailScreen({ navigation, route }: RootScreenProps<'CarDetai
 
   if (firstLoad || !listing || !user) {
     return (
-      <View style={styles.loading} testID="car-detail-loading">
+      <Screen edges={[]} style={styles.center} testID="car-detail-loading">
         <ActivityIndicator size="large" color={colors.primary} />
-      </View>
+      </Screen>
     );
   }
 
@@ -145,7 +146,7 @@ export function CarDetailScreen({ navigation, route }: RootScreenProps<'CarDetai
     });
 
   return (
-    <View style={styles.root} testID="car-detail-screen">
+    <Screen edges={[]} testID="car-detail-screen">
       <CarHeader
         title={t('cars.detailsTitle')}
         onBack={() => navigation.goBack()}
@@ -167,10 +168,10 @@ export function CarDetailScreen({ navigation, route }: RootScreenProps<'CarDetai
           <CarMainCard listing={listing} deal={deal} arabic={arabic} />
           <CarSpecsCard listing={listing} />
           {listing.additional_notes ? (
-            <Card>
+            <CarPanel>
               <AppText preset="label">{t('cars.notesLabel')}</AppText>
               <AppText>{listing.additional_notes}</AppText>
-            </Card>
+            </CarPanel>
           ) : null}
           {own ? (
             <OwnerActions
@@ -207,19 +208,13 @@ export function CarDetailScreen({ navigation, route }: RootScreenProps<'CarDetai
         onClose={() => setReportVisible(false)}
         onSend={() => void handleReport()}
       />
-    </View>
+    </Screen>
   );
 }
 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
-    root: { flex: 1, backgroundColor: colors.background },
-    loading: {
-      flex: 1,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: colors.background,
-    },
+    center: { alignItems: 'center', justifyContent: 'center' },
     body: { paddingBottom: SPACING.xxl },
     cards: { padding: SPACING.lg },
   });

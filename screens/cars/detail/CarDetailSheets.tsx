@@ -1,15 +1,16 @@
 // The car detail screen's two sheets: making a purchase offer, and reporting the listing.
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
 import { AppInput } from '@/components/AppInput';
 import { AppText } from '@/components/AppText';
+import { BottomSheet } from '@/components/BottomSheet';
+import { Chip } from '@/components/Chip';
 import { useDirection } from '@/components/useDirection';
 import type { TextKey } from '@/i18n/textKeys';
 import { CAR_CURRENCIES, type CarCurrency } from '@/services/carTypes';
-import { RADIUS, SPACING, useThemedStyles, type ThemePalette } from '@/theme';
-import { BottomSheet } from '../shared/CarParts';
+import { SPACING, useThemedStyles, type ThemePalette } from '@/theme';
 import { offerPricePlaceholder } from './detailRules';
 
 const CURRENCY_LABELS: Readonly<Record<CarCurrency, TextKey>> = {
@@ -47,6 +48,8 @@ export function OfferSheet({
       visible={visible}
       title={t('cars.makeOfferBtn')}
       onClose={onClose}
+      maxHeight="85%"
+      dismiss="backdrop"
       testID="car-offer-sheet"
     >
       <AppInput
@@ -61,22 +64,17 @@ export function OfferSheet({
         {t('cars.currencyLabel')}
       </AppText>
       <View style={[styles.chips, rowStyle]} accessibilityRole="radiogroup">
-        {CAR_CURRENCIES.map((currency) => {
-          const chosen = currency === draft.currency;
-          return (
-            <Pressable
-              key={currency}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: chosen }}
-              onPress={() => onChange({ ...draft, currency })}
-              style={[styles.chip, chosen && styles.chipChosen]}
-            >
-              <AppText preset="label" color={chosen ? 'white' : 'text'}>
-                {t(CURRENCY_LABELS[currency])}
-              </AppText>
-            </Pressable>
-          );
-        })}
+        {CAR_CURRENCIES.map((currency) => (
+          <Chip
+            key={currency}
+            label={t(CURRENCY_LABELS[currency])}
+            chosen={currency === draft.currency}
+            chosenLook="solid"
+            labelColor="text"
+            role="radio"
+            onPress={() => onChange({ ...draft, currency })}
+          />
+        ))}
       </View>
       <AppInput
         label={t('negotiation.messageLabel')}
@@ -117,6 +115,8 @@ export function ReportSheet({
       visible={visible}
       title={t('cars.reportTitle')}
       onClose={onClose}
+      maxHeight="85%"
+      dismiss="backdrop"
       testID="car-report-sheet"
     >
       <AppInput
@@ -173,15 +173,6 @@ const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
     label: { marginBottom: SPACING.xs + 2 },
     chips: { flexWrap: 'wrap', gap: SPACING.sm, marginBottom: SPACING.md },
-    chip: {
-      paddingHorizontal: SPACING.md,
-      paddingVertical: SPACING.sm,
-      borderRadius: RADIUS.full,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-    },
-    chipChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
     buttons: { gap: SPACING.md, marginTop: SPACING.sm },
     button: { flex: 1 },
   });

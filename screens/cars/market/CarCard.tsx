@@ -1,7 +1,8 @@
 import { useTranslation } from 'react-i18next';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { Card } from '@/components/Card';
 import { Icon } from '@/components/Icon';
 import { useDirection } from '@/components/useDirection';
 import type { CarListing } from '@/services/carTypes';
@@ -40,12 +41,12 @@ export function CarCard({ car, onPress }: CarCardProps) {
   const mileage = cardMileage(car);
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
+    <Card
       onPress={() => onPress()}
+      accessibilityLabel={title}
+      pressedOpacity={0.9}
+      style={styles.card}
       testID={`car-card-${car.id}`}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.photoArea}>
         {photo ? (
@@ -83,7 +84,7 @@ export function CarCard({ car, onPress }: CarCardProps) {
           {mileage ? <Fact icon="speedometer-outline" text={mileage} /> : null}
         </View>
       </View>
-    </Pressable>
+    </Card>
   );
 }
 
@@ -101,15 +102,7 @@ function Fact({ icon, text }: { icon: IconName; text: string }) {
 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
-    card: {
-      marginBottom: SPACING.md,
-      borderRadius: RADIUS.lg,
-      overflow: 'hidden',
-      backgroundColor: colors.surface,
-      borderWidth: 1,
-      borderColor: colors.border,
-    },
-    pressed: { opacity: 0.9 },
+    card: { padding: 0, marginBottom: SPACING.md, overflow: 'hidden' },
     photoArea: { height: PHOTO_HEIGHT, backgroundColor: colors.surfaceMuted },
     photo: { width: '100%', height: '100%' },
     placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },

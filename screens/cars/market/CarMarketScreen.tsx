@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet } from 'react-native';
 
+import { Screen } from '@/components/Screen';
 import { useAuthStore } from '@/store/authStore';
 import type { CarListing } from '@/services/carTypes';
 import { SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '@/theme';
@@ -35,7 +36,7 @@ export function CarMarketScreen() {
   );
 
   return (
-    <View style={styles.root} testID="car-market-screen">
+    <Screen edges={[]} testID="car-market-screen">
       <MarketHeader />
       <SearchRow
         query={filters.query}
@@ -68,13 +69,12 @@ export function CarMarketScreen() {
           }
         />
       )}
-    </View>
+    </Screen>
   );
 }
 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
-    root: { flex: 1, backgroundColor: colors.background },
     spinner: { marginTop: SPACING.xxl },
     list: { paddingHorizontal: SPACING.lg, paddingBottom: SPACING.xl },
   });

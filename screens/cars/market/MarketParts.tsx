@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/AppText';
+import { EmptyState } from '@/components/EmptyState';
 import { Icon } from '@/components/Icon';
 import { LanguageToggle } from '@/components/LanguageToggle';
 import { NotificationBell } from '@/components/NotificationBell';
@@ -143,18 +144,17 @@ export function MarketChips({
 
 export function EmptyMarket() {
   const { t } = useTranslation();
-  const colors = useThemeColors();
   const styles = useThemedStyles(createStyles);
   return (
-    <View style={styles.empty} testID="market-empty">
-      <Icon name="car-sport-outline" size="8xl" color={colors.textMuted} />
-      <AppText align="center" style={styles.emptyTitle}>
-        {t('cars.emptyTitle')}
-      </AppText>
-      <AppText preset="hint" align="center">
-        {t('cars.emptyDesc')}
-      </AppText>
-    </View>
+    <EmptyState
+      icon="car-sport-outline"
+      iconSize="8xl"
+      title={t('cars.emptyTitle')}
+      titleLook="bold"
+      text={t('cars.emptyDesc')}
+      style={styles.empty}
+      testID="market-empty"
+    />
   );
 }
 
@@ -198,15 +198,5 @@ const createStyles = (colors: ThemePalette) =>
     sellText: { fontWeight: FONT_WEIGHT.bold },
     pressed: { opacity: 0.85 },
     chips: { paddingHorizontal: SPACING.lg, paddingBottom: SPACING.sm, gap: SPACING.xs },
-    empty: {
-      alignItems: 'center',
-      gap: SPACING.sm,
-      padding: SPACING.xl,
-      marginTop: SPACING.lg,
-      borderRadius: RADIUS.lg,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-    },
-    emptyTitle: { fontWeight: FONT_WEIGHT.bold },
+    empty: { marginTop: SPACING.lg },
   });

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppButton } from '@/components/AppButton';
 import { AppText } from '@/components/AppText';
 import { Icon } from '@/components/Icon';
+import { Screen } from '@/components/Screen';
 import { useDirection } from '@/components/useDirection';
 import type { RootScreenProps } from '@/navigation/types';
 import { useAuthStore } from '@/store/authStore';
@@ -52,7 +53,7 @@ export function SellCarScreen({ navigation }: RootScreenProps<'SellCar'>) {
   );
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]} testID="sell-car-screen">
+    <Screen edges={['top']} testID="sell-car-screen">
       <View style={[styles.header, rowStyle]}>
         <Pressable
           accessibilityRole="button"
@@ -97,13 +98,12 @@ export function SellCarScreen({ navigation }: RootScreenProps<'SellCar'>) {
           </SellCard>
         </ScrollView>
       </KeyboardAvoidingView>
-    </View>
+    </Screen>
   );
 }
 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
-    root: { flex: 1, backgroundColor: colors.background },
     fill: { flex: 1 },
     header: {
       alignItems: 'center',

@@ -4,10 +4,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppInput } from '@/components/AppInput';
 import { AppText } from '@/components/AppText';
+import { Card } from '@/components/Card';
 import type { TextKey } from '@/i18n/textKeys';
 import { CAR_BRANDS, IRAQ_CAR_CITIES, getIraqCityLabel } from '@/services/carConstants';
 import { useLanguageStore } from '@/store/languageStore';
-import { RADIUS, SPACING, useThemedStyles, type ThemePalette } from '@/theme';
+import { SPACING, useThemedStyles, type ThemePalette } from '@/theme';
 import { ChipScroller, ChipWrap, ChoiceChip } from '../shared/ChoiceChip';
 import type { SellCarForm } from './sellRules';
 
@@ -45,7 +46,7 @@ const ACCIDENT_OPTIONS: Options = [
 
 export function SellCard({ children }: { children: ReactNode }) {
   const styles = useThemedStyles(createStyles);
-  return <View style={styles.card}>{children}</View>;
+  return <Card style={styles.card}>{children}</Card>;
 }
 
 function FieldLabel({ children }: { children: string }) {
@@ -217,7 +218,7 @@ export function PlaceFields({ form, setField }: CardProps) {
       />
       <AppInput
         label={t('auth.phoneLabel')}
-        placeholder="+964 7XX XXX XXXX"
+        placeholder={t('auth.phonePlaceholder')}
         value={form.sellerPhone}
         onChangeText={(text) => setField('sellerPhone', text)}
         keyboardType="phone-pad"
@@ -239,14 +240,7 @@ export function PlaceFields({ form, setField }: CardProps) {
 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
-    card: {
-      padding: SPACING.lg,
-      marginBottom: SPACING.md,
-      borderRadius: RADIUS.lg,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-    },
+    card: { marginBottom: SPACING.md },
     label: { marginBottom: SPACING.xs },
     choice: { marginBottom: SPACING.md },
     notes: { minHeight: 74 },

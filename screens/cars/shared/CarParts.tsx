@@ -1,21 +1,14 @@
-// Pieces the car screens share: the header with its round back button, a card, a pill, and the
-// sheet that slides up over a dimmed page.
+// Pieces the car screens share: the header with its round back button, a card and a pill.
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/AppText';
+import { Card } from '@/components/Card';
 import { Icon } from '@/components/Icon';
 import { useDirection } from '@/components/useDirection';
-import {
-  FIXED_COLORS,
-  RADIUS,
-  SPACING,
-  useThemeColors,
-  useThemedStyles,
-  type ThemePalette,
-} from '@/theme';
+import { RADIUS, SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '@/theme';
 
 const BACK_BUTTON_SIZE = 40;
 
@@ -65,12 +58,13 @@ export function CarHeader({
   );
 }
 
-export function Card({ children, testID }: { children: ReactNode; testID?: string }) {
+/** A card of the car pages: the kit's card, spaced as the car pages stack them. */
+export function CarPanel({ children, testID }: { children: ReactNode; testID?: string }) {
   const styles = useThemedStyles(createStyles);
   return (
-    <View style={styles.card} testID={testID}>
+    <Card style={styles.card} testID={testID}>
       {children}
-    </View>
+    </Card>
   );
 }
 
@@ -99,46 +93,6 @@ export function Pill({
   );
 }
 
-/**
- * A panel that slides up from the bottom over a dimmed page; the system back action and a tap
- * on the dimmed part close it.
- */
-export function BottomSheet({
-  visible,
-  title,
-  onClose,
-  testID,
-  children,
-}: {
-  visible: boolean;
-  title: string;
-  onClose: () => void;
-  testID: string;
-  children: ReactNode;
-}) {
-  const styles = useThemedStyles(createStyles);
-  const insets = useSafeAreaInsets();
-  return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <Pressable style={styles.backdropTap} onPress={onClose} accessible={false} />
-        <View
-          style={[styles.sheet, { paddingBottom: insets.bottom + SPACING.lg }]}
-          testID={testID}
-          aria-modal
-        >
-          <ScrollView keyboardShouldPersistTaps="handled">
-            <AppText preset="title" style={styles.sheetTitle}>
-              {title}
-            </AppText>
-            {children}
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
     header: {
@@ -160,15 +114,7 @@ const createStyles = (colors: ThemePalette) =>
     },
     titles: { flex: 1 },
     spacer: { width: BACK_BUTTON_SIZE },
-    card: {
-      padding: SPACING.lg,
-      marginBottom: SPACING.md,
-      borderRadius: RADIUS.lg,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-      gap: SPACING.sm,
-    },
+    card: { marginBottom: SPACING.md, gap: SPACING.sm },
     pill: {
       paddingHorizontal: SPACING.md,
       paddingVertical: SPACING.xs,
@@ -177,14 +123,4 @@ const createStyles = (colors: ThemePalette) =>
     pillDanger: { backgroundColor: colors.dangerSoft },
     pillAccent: { backgroundColor: colors.accentSoft },
     pillInfo: { backgroundColor: colors.infoSoft },
-    backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: FIXED_COLORS.scrim },
-    backdropTap: { flex: 1 },
-    sheet: {
-      maxHeight: '85%',
-      padding: SPACING.lg,
-      borderTopLeftRadius: RADIUS.xl,
-      borderTopRightRadius: RADIUS.xl,
-      backgroundColor: colors.surface,
-    },
-    sheetTitle: { marginBottom: SPACING.md },
   });

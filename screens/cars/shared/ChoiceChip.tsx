@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/components/AppText';
+import { Chip } from '@/components/Chip';
 import { useDirection } from '@/components/useDirection';
-import { FONT_WEIGHT, RADIUS, SPACING, useThemedStyles, type ThemePalette } from '@/theme';
+import { SPACING, useThemedStyles, type ThemePalette } from '@/theme';
 
-// The chips of the car screens: a rounded choice that stands out while its value is the current
-// one, in a row that either scrolls sideways or wraps onto further lines.
+// The chips of the car screens: the kit's chip, a little lower, that stands out on the soft fill
+// while its value is the current one, in a row that either scrolls sideways or wraps onto further
+// lines.
 
 export interface ChoiceChipProps {
   label: string;
@@ -18,23 +19,15 @@ export interface ChoiceChipProps {
 export function ChoiceChip({ label, active, onPress, testID }: ChoiceChipProps) {
   const styles = useThemedStyles(createStyles);
   return (
-    <Pressable
-      accessibilityRole="button"
-      aria-selected={active}
-      accessibilityLabel={label}
+    <Chip
+      label={label}
+      chosen={active}
+      chosenLook="soft"
       onPress={onPress}
+      accessibilityLabel={label}
+      style={styles.chip}
       testID={testID}
-      style={[styles.chip, active && styles.chipActive]}
-    >
-      <AppText
-        preset="label"
-        align="center"
-        color={active ? 'borderFocus' : 'textSecondary'}
-        style={active ? styles.labelActive : styles.label}
-      >
-        {label}
-      </AppText>
-    </Pressable>
+    />
   );
 }
 
@@ -66,15 +59,5 @@ const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
     row: { gap: SPACING.sm, paddingVertical: SPACING.xs },
     wrap: { flexWrap: 'wrap' },
-    chip: {
-      paddingHorizontal: SPACING.md,
-      paddingVertical: SPACING.sm - 1,
-      borderRadius: RADIUS.full,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-    },
-    chipActive: { backgroundColor: colors.primarySoft, borderColor: colors.primary },
-    label: { fontWeight: FONT_WEIGHT.semibold },
-    labelActive: { fontWeight: FONT_WEIGHT.bold },
+    chip: { paddingVertical: SPACING.sm - 1 },
   });

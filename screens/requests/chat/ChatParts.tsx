@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { EmptyState } from '@/components/EmptyState';
 import { Icon } from '@/components/Icon';
 import { useDirection } from '@/components/useDirection';
 import type { ChatMessage } from '@/services/chatService';
@@ -66,15 +67,14 @@ export function MessageBubble({ message, mine }: { message: ChatMessage; mine: b
 
 export function ChatEmpty() {
   const { t } = useTranslation();
-  const colors = useThemeColors();
-  const styles = useThemedStyles(createStyles);
   return (
-    <View style={styles.empty} testID="chat-empty">
-      <Icon name="chatbubbles-outline" size="8xl" color={colors.textMuted} />
-      <AppText preset="hint" align="center">
-        {t('chat.empty')}
-      </AppText>
-    </View>
+    <EmptyState
+      icon="chatbubbles-outline"
+      iconSize="8xl"
+      text={t('chat.empty')}
+      framed={false}
+      testID="chat-empty"
+    />
   );
 }
 
@@ -160,7 +160,6 @@ const createStyles = (colors: ThemePalette) =>
     bubbleTheirs: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
     timeMine: { color: FIXED_COLORS.ownMessageTime, fontSize: FONT_SIZE.xxs },
     timeTheirs: { color: colors.textMuted, fontSize: FONT_SIZE.xxs },
-    empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md },
     closed: {
       alignItems: 'center',
       justifyContent: 'center',

@@ -10,8 +10,8 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Screen } from '@/components/Screen';
 import type { RootScreenProps } from '@/navigation/types';
 import type { ChatMessage } from '@/services/chatService';
 import { useAuthStore } from '@/store/authStore';
@@ -39,11 +39,7 @@ function RequestChat({
   const list = useRef<FlatList<ChatMessage>>(null);
 
   return (
-    <SafeAreaView
-      style={styles.safe}
-      edges={['top', 'left', 'right', 'bottom']}
-      testID="chat-screen"
-    >
+    <Screen testID="chat-screen">
       <KeyboardAvoidingView
         style={styles.flex}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -79,13 +75,12 @@ function RequestChat({
           />
         )}
       </KeyboardAvoidingView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
-    safe: { flex: 1, backgroundColor: colors.background },
     flex: { flex: 1 },
     spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     list: { padding: SPACING.lg },

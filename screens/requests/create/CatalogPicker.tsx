@@ -1,11 +1,12 @@
 // One level of the service catalogue as a set of chips: a label above one chip per entry, the
 // chosen one highlighted. Tapping a chip chooses it (again, when it is the chosen one); there is
 // no way to clear a choice here.
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { Chip } from '@/components/Chip';
 import { useDirection } from '@/components/useDirection';
-import { FONT_WEIGHT, RADIUS, SPACING, useThemedStyles, type ThemePalette } from '@/theme';
+import { SPACING, useThemedStyles, type ThemePalette } from '@/theme';
 
 /** What the picker reads of an entry (a `CatalogItem` of the catalogue service). */
 export interface PickerEntry {
@@ -38,22 +39,14 @@ export function CatalogPicker<T extends PickerEntry>({
   const chips = items.map((item) => {
     const selected = Boolean(selectedId) && item.id === selectedId;
     return (
-      <Pressable
+      <Chip
         key={item.id}
-        accessibilityRole="button"
-        accessibilityState={{ selected }}
+        label={item.name}
+        chosen={selected}
+        chosenLook="soft"
+        fill="muted"
         onPress={() => onSelect(item)}
-        style={[styles.chip, selected ? styles.chipSelected : null]}
-      >
-        <AppText
-          preset="label"
-          align="center"
-          color={selected ? 'borderFocus' : 'textSecondary'}
-          style={selected ? styles.chipTextSelected : null}
-        >
-          {item.name}
-        </AppText>
-      </Pressable>
+      />
     );
   });
 
@@ -83,14 +76,4 @@ const createStyles = (colors: ThemePalette) =>
     label: { marginBottom: SPACING.sm },
     chips: { gap: SPACING.sm },
     wrap: { flexWrap: 'wrap' },
-    chip: {
-      paddingHorizontal: SPACING.md,
-      paddingVertical: SPACING.sm,
-      borderRadius: RADIUS.full,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surfaceMuted,
-    },
-    chipSelected: { backgroundColor: colors.primarySoft, borderColor: colors.primary },
-    chipTextSelected: { fontWeight: FONT_WEIGHT.bold },
   });

@@ -2,12 +2,12 @@ import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { Chip } from '@/components/Chip';
 import { Icon } from '@/components/Icon';
 import { useDirection } from '@/components/useDirection';
 import { FreeLeafletMap, RADIUS_OPTIONS_KM, type FreeLeafletMapProps } from '@/components/map';
 import { STATUS_BADGE_BACKING } from '@/components/map/pickerRules';
 import { getLtrRowDirection } from '@/i18n/rtlLayout';
-import type { TextKey } from '@/i18n/textKeys';
 import {
   FONT_WEIGHT,
   RADIUS,
@@ -18,26 +18,11 @@ import {
 } from '@/theme';
 import { MAX_PHOTOS } from './createRequestRules';
 
-// The create-request form's own pieces: the error banner, the photo row, a map with its expand
-// button and the radius chips.
+// The create-request form's own pieces: the photo row, a map with its expand button and the
+// radius chips.
 
 export const PHOTO_SIZE = 72;
 export const FORM_MAP_HEIGHT = 270;
-
-export function ErrorBanner({ textKey }: { textKey: TextKey }) {
-  const { t } = useTranslation();
-  const { rowStyle } = useDirection();
-  const colors = useThemeColors();
-  const styles = useThemedStyles(createStyles);
-  return (
-    <View style={[styles.banner, rowStyle]} testID="create-request-error" accessibilityRole="alert">
-      <Icon name="alert-circle" size="lg" color={colors.danger} />
-      <AppText color="danger" style={styles.grow}>
-        {t(textKey)}
-      </AppText>
-    </View>
-  );
-}
 
 export function PhotoRow({
   photos,
@@ -143,23 +128,18 @@ export function RadiusChips({
         {t('createRequest.radiusLabel')}
       </AppText>
       <View style={[styles.chips, rowStyle]}>
-        {RADIUS_OPTIONS_KM.map((km) => {
-          const chosen = km === radiusKm;
-          return (
-            <Pressable
-              key={km}
-              accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
-              testID={`create-request-radius-${km}`}
-              onPress={() => onChange(km)}
-              style={[styles.chip, chosen && styles.chipChosen]}
-            >
-              <AppText preset="label" align="center" color={chosen ? 'white' : 'textSecondary'}>
-                {`${km} km`}
-              </AppText>
-            </Pressable>
-          );
-        })}
+        {RADIUS_OPTIONS_KM.map((km) => (
+          <Chip
+            key={km}
+            label={`${km} km`}
+            chosen={km === radiusKm}
+            chosenLook="solid"
+            fill="muted"
+            onPress={() => onChange(km)}
+            style={styles.chip}
+            testID={`create-request-radius-${km}`}
+          />
+        ))}
       </View>
     </View>
   );
@@ -167,17 +147,6 @@ export function RadiusChips({
 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
-    banner: {
-      alignItems: 'center',
-      gap: SPACING.sm,
-      padding: SPACING.md,
-      marginBottom: SPACING.md,
-      borderRadius: RADIUS.md,
-      borderWidth: 1,
-      borderColor: colors.dangerBorder,
-      backgroundColor: colors.dangerSoft,
-    },
-    grow: { flex: 1 },
     bold: { fontWeight: FONT_WEIGHT.bold },
     label: { marginBottom: SPACING.sm },
     photos: { flexWrap: 'wrap', gap: SPACING.sm, marginBottom: SPACING.lg },
@@ -236,11 +205,8 @@ const createStyles = (colors: ThemePalette) =>
     chips: { gap: SPACING.sm, marginBottom: SPACING.lg },
     chip: {
       flex: 1,
+      paddingHorizontal: 0,
       paddingVertical: SPACING.sm + 2,
       borderRadius: RADIUS.md,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surfaceMuted,
     },
-    chipChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
   });

@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 
+import { Banner } from '@/components/Banner';
+import { Card } from '@/components/Card';
 import {
   calculateDistanceKm,
   categoryKeyToPinKind,
@@ -10,6 +11,7 @@ import {
   MapPickerModal,
   type GeoPoint,
 } from '@/components/map';
+import { Screen } from '@/components/Screen';
 import type { TextKey } from '@/i18n/textKeys';
 import { log } from '@/lib/log';
 import type { RootScreenProps } from '@/navigation/types';
@@ -17,7 +19,6 @@ import { useLanguageStore } from '@/store/languageStore';
 import { RADIUS, SPACING, useThemedStyles, type ThemePalette } from '@/theme';
 import { CreateRequestDetails } from './CreateRequestDetails';
 import { CreateRequestHeader } from './CreateRequestHeader';
-import { ErrorBanner } from './CreateRequestParts';
 import { CreateRequestPlace, type PickerMode } from './CreateRequestPlace';
 import {
   addressAfterPick,
@@ -137,9 +138,9 @@ export function CreateRequestScreen({ navigation }: RootScreenProps<'CreateReque
   };
 
   return (
-    <SafeAreaView style={styles.root} testID="create-request-screen">
+    <Screen testID="create-request-screen">
       <KeyboardAvoidingView
-        style={styles.root}
+        style={styles.flex}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <CreateRequestHeader
@@ -152,8 +153,17 @@ export function CreateRequestScreen({ navigation }: RootScreenProps<'CreateReque
           contentContainerStyle={styles.body}
           keyboardShouldPersistTaps="handled"
         >
-          {errorKey ? <ErrorBanner textKey={errorKey} /> : null}
-          <View style={styles.card}>
+          {errorKey ? (
+            <Banner
+              tone="error"
+              text={t(errorKey)}
+              textPreset="body"
+              accessibilityRole="alert"
+              style={styles.error}
+              testID="create-request-error"
+            />
+          ) : null}
+          <Card style={styles.card}>
             {step === 1 ? (
               <CreateRequestDetails
                 catalog={catalog}
@@ -191,7 +201,7 @@ export function CreateRequestScreen({ navigation }: RootScreenProps<'CreateReque
                 onSubmit={() => void handleSubmit()}
               />
             )}
-          </View>
+          </Card>
         </ScrollView>
       </KeyboardAvoidingView>
 
@@ -211,19 +221,14 @@ export function CreateRequestScreen({ navigation }: RootScreenProps<'CreateReque
         onClose={() => setPickerMode(null)}
         onConfirm={confirmPicked}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
-    root: { flex: 1, backgroundColor: colors.background },
+    flex: { flex: 1 },
     body: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
-    card: {
-      backgroundColor: colors.surface,
-      borderRadius: RADIUS.xl,
-      borderWidth: 1,
-      borderColor: colors.border,
-      padding: SPACING.lg,
-    },
+    error: { marginBottom: SPACING.md },
+    card: { borderRadius: RADIUS.xl },
   });

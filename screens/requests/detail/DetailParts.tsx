@@ -4,24 +4,16 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
 import { AppText } from '@/components/AppText';
-import { Icon } from '@/components/Icon';
+import { Card } from '@/components/Card';
 import { useDirection } from '@/components/useDirection';
 import { requestImages, type RepairRequest } from '@/services/requestTypes';
-import {
-  FONT_WEIGHT,
-  RADIUS,
-  SPACING,
-  useThemeColors,
-  useThemedStyles,
-  type ThemePalette,
-  type IconName,
-} from '@/theme';
+import { FONT_WEIGHT, RADIUS, SPACING, useThemedStyles, type ThemePalette } from '@/theme';
 import { progressCount, REQUEST_PROGRESS_STEPS } from './detailRules';
 import { HeaderBackButton } from '../shared/HeaderBackButton';
 import { StatusBadge } from '../../shared/StatusBadge';
 
-// The smaller pieces of the request detail: the header, a titled card, the notices, the confirm
-// card, the progress bars and the description with its tags and pictures.
+// The smaller pieces of the request detail: the header, a titled card, the confirm card, the
+// progress bars and the description with its tags and pictures.
 
 export function DetailHeader({ status }: { status: string | null }) {
   const { t } = useTranslation();
@@ -49,42 +41,10 @@ export function DetailCard({
 }) {
   const styles = useThemedStyles(createStyles);
   return (
-    <View style={styles.card} testID={testID}>
+    <Card style={styles.card} testID={testID}>
       {title ? <AppText preset="label">{title}</AppText> : null}
       {children}
-    </View>
-  );
-}
-
-export type NoticeTone = 'warning' | 'neutral' | 'danger';
-
-/** A line of text with its icon, on the soft colour of its tone. */
-export function Notice({
-  icon,
-  tone,
-  text,
-  testID,
-}: {
-  icon: IconName;
-  tone: NoticeTone;
-  text: string;
-  testID: string;
-}) {
-  const { rowStyle } = useDirection();
-  const colors = useThemeColors();
-  const styles = useThemedStyles(createStyles);
-  const look = {
-    warning: { box: styles.warning, color: 'warning' },
-    neutral: { box: styles.neutral, color: 'textSecondary' },
-    danger: { box: styles.danger, color: 'danger' },
-  } as const;
-  return (
-    <View style={[styles.notice, rowStyle, look[tone].box]} testID={testID}>
-      <Icon name={icon} size="md" color={colors[look[tone].color]} />
-      <AppText color={look[tone].color} style={styles.noticeText}>
-        {text}
-      </AppText>
-    </View>
+    </Card>
   );
 }
 
@@ -92,7 +52,7 @@ export function ConfirmCard({ busy, onConfirm }: { busy: boolean; onConfirm: () 
   const { t } = useTranslation();
   const styles = useThemedStyles(createStyles);
   return (
-    <View style={[styles.card, styles.confirm]} testID="detail-confirm-card">
+    <Card style={[styles.card, styles.confirm]} testID="detail-confirm-card">
       <AppText color="accentDark">{t('detail.confirmProviderPrompt')}</AppText>
       <AppButton
         title={t('detail.confirmProviderBtn')}
@@ -100,7 +60,7 @@ export function ConfirmCard({ busy, onConfirm }: { busy: boolean; onConfirm: () 
         onPress={onConfirm}
         testID="detail-confirm"
       />
-    </View>
+    </Card>
   );
 }
 
@@ -180,25 +140,7 @@ const createStyles = (colors: ThemePalette) =>
       borderBottomColor: colors.border,
     },
     headerTitle: { flex: 1 },
-    card: {
-      backgroundColor: colors.surface,
-      borderRadius: RADIUS.lg,
-      borderWidth: 1,
-      borderColor: colors.border,
-      padding: SPACING.lg,
-      gap: SPACING.sm,
-    },
-    notice: {
-      alignItems: 'center',
-      gap: SPACING.sm,
-      borderRadius: RADIUS.md,
-      borderWidth: 1,
-      padding: SPACING.md,
-    },
-    noticeText: { flex: 1 },
-    warning: { backgroundColor: colors.warningSoft, borderColor: colors.warningSoft },
-    neutral: { backgroundColor: colors.surfaceMuted, borderColor: colors.border },
-    danger: { backgroundColor: colors.dangerSoft, borderColor: colors.dangerBorder },
+    card: { gap: SPACING.sm },
     confirm: { backgroundColor: colors.accentSoft, borderColor: colors.accentLight },
     bars: { gap: SPACING.xs },
     bar: { flex: 1, height: 6, borderRadius: RADIUS.full },

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
 import { AppText } from '@/components/AppText';
+import { Banner } from '@/components/Banner';
 import { Icon } from '@/components/Icon';
 import { useDirection } from '@/components/useDirection';
 import type { Complaint } from '@/services/complaintService';
@@ -16,7 +17,7 @@ import {
   useThemedStyles,
   type ThemePalette,
 } from '@/theme';
-import { DetailCard, Notice } from './DetailParts';
+import { DetailCard } from './DetailParts';
 import { canOpenChat, personCardLabel, type Viewer } from './detailRules';
 import { isClosedStatus } from '../../shared/statusLook';
 
@@ -59,9 +60,11 @@ export function PersonCard({
       {canOpenChat(request, viewer) ? (
         <AppButton title={t('detail.openChat')} onPress={onOpenChat} testID="detail-open-chat" />
       ) : closed ? (
-        <Notice
+        <Banner
+          tone="info"
           icon="lock-closed"
-          tone="neutral"
+          iconSize="md"
+          textPreset="body"
           text={t('detail.contactClosedNotice')}
           testID="detail-contact-closed"
         />
@@ -97,9 +100,11 @@ export function RatingBlock({
         <AppButton title={t('detail.rateService')} onPress={onRate} testID="detail-rate" />
       )}
       {complaint ? (
-        <Notice
+        <Banner
+          tone="error"
           icon="alert-circle"
-          tone="danger"
+          iconSize="md"
+          textPreset="body"
           text={t('complaint.existingBadge', { status: complaint.status || 'open' })}
           testID="detail-complaint-filed"
         />

@@ -1,15 +1,16 @@
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { showAlert } from '@/components/alert/platformAlert';
+import { Card } from '@/components/Card';
 import { failureMessage } from '@/lib/errors';
 import { useWriteGuard } from '@/lib/useWriteGuard';
 import { negotiationService, type PriceOffer } from '@/services/negotiationService';
 import { notificationService } from '@/services/notificationService';
 import { useAuthStore } from '@/store/authStore';
-import { RADIUS, SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '@/theme';
+import { SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '@/theme';
 import { AgreementBox, OfferForm, OfferRow } from './NegotiationParts';
 import {
   canAnswer,
@@ -135,14 +136,14 @@ export function NegotiationSection({
 
   if (firstLoad) {
     return (
-      <View style={styles.card} testID="negotiation-loading">
+      <Card style={styles.card} testID="negotiation-loading">
         <ActivityIndicator size="small" color={colors.primary} />
-      </View>
+      </Card>
     );
   }
 
   return (
-    <View style={styles.card} testID="negotiation-section">
+    <Card style={styles.card} testID="negotiation-section">
       <AppText preset="title" accessibilityRole="header">
         {t('negotiation.title')}
       </AppText>
@@ -177,18 +178,11 @@ export function NegotiationSection({
           onSend={() => void handleSubmitOffer()}
         />
       ) : null}
-    </View>
+    </Card>
   );
 }
 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
-    card: {
-      gap: SPACING.sm,
-      padding: SPACING.lg,
-      borderRadius: RADIUS.lg,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-    },
+    card: { gap: SPACING.sm },
   });

@@ -6,17 +6,18 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppButton } from '@/components/AppButton';
+import { Banner } from '@/components/Banner';
 import { usePromptFootprint } from '@/components/completionPrompt/promptFootprint';
+import { Screen } from '@/components/Screen';
 import type { RootScreenProps } from '@/navigation/types';
 import { useAuthStore } from '@/store/authStore';
 import { useLanguageStore } from '@/store/languageStore';
 import { SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '@/theme';
 import { LocationCard } from './DetailLocation';
 import { DetailOverlays } from './DetailOverlays';
-import { ConfirmCard, DescriptionCard, DetailHeader, Notice, ProgressCard } from './DetailParts';
+import { ConfirmCard, DescriptionCard, DetailHeader, ProgressCard } from './DetailParts';
 import { PersonCard, RatingBlock } from './DetailPeople';
 import {
   canCancel,
@@ -67,9 +68,9 @@ function RequestDetail({ requestId }: { requestId: string }) {
 
   if (detail.firstLoad || !request || !viewer) {
     return (
-      <SafeAreaView style={[styles.safe, styles.center]} testID="request-detail-loading">
+      <Screen style={styles.center} testID="request-detail-loading">
         <ActivityIndicator size="large" color={colors.primary} />
-      </SafeAreaView>
+      </Screen>
     );
   }
 
@@ -84,7 +85,7 @@ function RequestDetail({ requestId }: { requestId: string }) {
     });
 
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']} testID="request-detail">
+    <Screen edges={['top', 'left', 'right']} testID="request-detail">
       <DetailHeader status={request.status} />
       <ScrollView
         contentContainerStyle={[styles.body, { paddingBottom: SPACING.xxl + promptRoom }]}
@@ -93,17 +94,21 @@ function RequestDetail({ requestId }: { requestId: string }) {
         }
       >
         {showsNegotiatingBanner(request.status, viewer) ? (
-          <Notice
-            icon="hourglass-outline"
+          <Banner
             tone="warning"
+            icon="hourglass-outline"
+            iconSize="md"
+            textPreset="body"
             text={t('detail.negotiatingBanner')}
             testID="detail-negotiating"
           />
         ) : null}
         {takenByOther(request, viewer) ? (
-          <Notice
+          <Banner
+            tone="info"
             icon="information-circle"
-            tone="neutral"
+            iconSize="md"
+            textPreset="body"
             text={t('alerts.takenByOtherBody')}
             testID="detail-taken"
           />
@@ -137,9 +142,11 @@ function RequestDetail({ requestId }: { requestId: string }) {
           />
         ) : null}
         {request.cancellation_reason ? (
-          <Notice
+          <Banner
+            tone="error"
             icon="close-circle"
-            tone="danger"
+            iconSize="md"
+            textPreset="body"
             text={`${t('detail.cancelledReason')}: ${request.cancellation_reason}`}
             testID="detail-cancelled-reason"
           />
@@ -162,13 +169,12 @@ function RequestDetail({ requestId }: { requestId: string }) {
         sheets={sheets}
         actions={actions}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
-    safe: { flex: 1, backgroundColor: colors.background },
     center: { alignItems: 'center', justifyContent: 'center' },
     body: { padding: SPACING.lg, gap: SPACING.md },
   });

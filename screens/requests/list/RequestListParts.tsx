@@ -1,15 +1,14 @@
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '@/components/AppText';
-import { Icon } from '@/components/Icon';
+import { Chip } from '@/components/Chip';
+import { EmptyState } from '@/components/EmptyState';
 import { useDirection } from '@/components/useDirection';
 import type { TextKey } from '@/i18n/textKeys';
-import { RADIUS, SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '@/theme';
+import { SPACING, useThemedStyles } from '@/theme';
 import { REQUEST_FILTERS, type RequestFilter } from './listRules';
 
-// The request list's own pieces: the filter pills, the history block's toggle bar and the empty
-// card.
+// The request list's own pieces: the filter pills and the empty card.
 
 const FILTER_KEYS: Record<RequestFilter, TextKey> = {
   all: 'requests.filterAll',
@@ -39,112 +38,38 @@ export function FilterPills({
   return (
     <View style={[styles.pills, rowStyle]}>
       {REQUEST_FILTERS.map((option) => {
-        const chosen = option === filter;
         const count = counts[option];
         return (
-          <Pressable
+          <Chip
             key={option}
-            accessibilityRole="button"
-            accessibilityState={{ selected: chosen }}
-            testID={`requests-filter-${option}`}
+            label={count === null ? t(FILTER_KEYS[option]) : `${t(FILTER_KEYS[option])} (${count})`}
+            chosen={option === filter}
+            chosenLook="solid"
             onPress={() => onChange(option)}
-            style={[styles.pill, chosen && styles.pillChosen]}
-          >
-            <AppText preset="label" align="center" color={chosen ? 'white' : 'textSecondary'}>
-              {count === null ? t(FILTER_KEYS[option]) : `${t(FILTER_KEYS[option])} (${count})`}
-            </AppText>
-          </Pressable>
+            style={styles.pill}
+            testID={`requests-filter-${option}`}
+          />
         );
       })}
     </View>
   );
 }
 
-export function HistoryBar({
-  count,
-  expanded,
-  onToggle,
-}: {
-  count: number;
-  expanded: boolean;
-  onToggle: () => void;
-}) {
-  const { t } = useTranslation();
-  const { rowStyle } = useDirection();
-  const colors = useThemeColors();
-  const styles = useThemedStyles(createStyles);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ expanded }}
-      testID="requests-history-toggle"
-      onPress={onToggle}
-      style={[styles.historyBar, rowStyle]}
-    >
-      <View style={[styles.historyTitle, rowStyle]}>
-        <Icon name="archive-outline" size="md" color={colors.textSecondary} />
-        <AppText preset="label">{`${t('requests.historyToggleTitle')} (${count})`}</AppText>
-      </View>
-      <View style={[styles.historyTitle, rowStyle]}>
-        <AppText preset="hint" color="borderFocus">
-          {t(expanded ? 'requests.hideHistory' : 'requests.showHistory')}
-        </AppText>
-        <Icon
-          name={expanded ? 'chevron-up' : 'chevron-down'}
-          size="sm"
-          color={colors.borderFocus}
-        />
-      </View>
-    </Pressable>
-  );
-}
-
 export function EmptyRequests() {
   const { t } = useTranslation();
-  const colors = useThemeColors();
-  const styles = useThemedStyles(createStyles);
   return (
-    <View style={styles.empty} testID="requests-empty">
-      <Icon name="folder-open-outline" size="7xl" color={colors.textMuted} />
-      <AppText preset="label" align="center">
-        {t('dashboard.noRequestsTitle')}
-      </AppText>
-      <AppText preset="hint" align="center">
-        {t('dashboard.noRequestsDesc')}
-      </AppText>
-    </View>
+    <EmptyState
+      icon="folder-open-outline"
+      iconSize="7xl"
+      title={t('dashboard.noRequestsTitle')}
+      text={t('dashboard.noRequestsDesc')}
+      testID="requests-empty"
+    />
   );
 }
 
-const createStyles = (colors: ThemePalette) =>
+const createStyles = () =>
   StyleSheet.create({
     pills: { gap: SPACING.sm, paddingHorizontal: SPACING.lg, paddingBottom: SPACING.md },
-    pill: {
-      flex: 1,
-      paddingVertical: SPACING.sm,
-      paddingHorizontal: SPACING.xs,
-      borderRadius: RADIUS.full,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-    },
-    pillChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
-    historyBar: {
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      backgroundColor: colors.surfaceMuted,
-      borderRadius: RADIUS.md,
-      paddingHorizontal: SPACING.lg,
-      paddingVertical: SPACING.md,
-    },
-    historyTitle: { alignItems: 'center', gap: SPACING.sm },
-    empty: {
-      alignItems: 'center',
-      gap: SPACING.sm,
-      padding: SPACING.xl,
-      borderRadius: RADIUS.lg,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-    },
+    pill: { flex: 1, paddingHorizontal: SPACING.xs },
   });

@@ -9,16 +9,17 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/AppText';
+import { HistoryToggle } from '@/components/HistoryToggle';
+import { Screen } from '@/components/Screen';
 import type { RepairRequest } from '@/services/requestTypes';
 import { useAuthStore } from '@/store/authStore';
 import { SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '@/theme';
 import { viewerRoleOf } from '../../shared/cardRules';
 import { listView, splitByStatus, type RequestFilter } from './listRules';
 import { RequestCard } from '../../shared/RequestCard';
-import { EmptyRequests, FilterPills, HistoryBar } from './RequestListParts';
+import { EmptyRequests, FilterPills } from './RequestListParts';
 import { useRequestList } from './useRequestList';
 
 const keyOf = (request: RepairRequest) => request.id;
@@ -53,10 +54,12 @@ export function RequestsListScreen() {
 
   const history = view.history ? (
     <View style={styles.history}>
-      <HistoryBar
+      <HistoryToggle
         count={view.history.count}
         expanded={view.history.expanded}
         onToggle={() => setHistoryExpanded((expanded) => !expanded)}
+        actionColor="borderFocus"
+        testID="requests-history-toggle"
       />
       {view.history.rows.map((request) => (
         <RequestCard
@@ -70,7 +73,7 @@ export function RequestsListScreen() {
   ) : null;
 
   return (
-    <SafeAreaView style={styles.root} edges={['top']}>
+    <Screen edges={['top']}>
       <AppText preset="title" accessibilityRole="header" style={styles.title}>
         {t(viewer === 'technician' ? 'tabs.myJobs' : 'tabs.requests')}
       </AppText>
@@ -101,13 +104,12 @@ export function RequestsListScreen() {
           testID="requests-list"
         />
       )}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
-    root: { flex: 1, backgroundColor: colors.background },
     title: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.lg, paddingBottom: SPACING.md },
     spinner: { marginTop: SPACING.xxl },
     content: { paddingHorizontal: SPACING.lg, paddingBottom: SPACING.xxl, gap: SPACING.md },
