@@ -3,7 +3,7 @@ import {
   quickLoginFailureBanner,
   registerFailureBanner,
 } from '../failureBanners';
-import { AUTH_ERRORS } from '../../../services/authService';
+import { AUTH_ERRORS } from '@/services/authService';
 import { buildRegisterInput, resolveRoleAndCategory } from '../registration';
 import { validateLogin, validateRegistration } from '../../shared/validation';
 

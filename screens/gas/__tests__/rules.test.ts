@@ -1,4 +1,4 @@
-import type { GasRequest } from '../../../services/gasService';
+import type { GasRequest } from '@/services/gasService';
 import {
   addressOfPlace,
   customerFailureKey,
