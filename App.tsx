@@ -15,7 +15,7 @@ import { runBoot } from './navigation/boot';
 import { DirectionRoot } from './navigation/DirectionRoot';
 import { RootNavigator } from './navigation/RootNavigator';
 import { useLanguageStore } from './store/languageStore';
-import { useThemeStore } from './store/themeStore';
+import { useThemeStore } from './theme/themeStore';
 
 // Keep the platform's splash up until the boot has read the stored language and theme.
 PlatformSplash.preventAutoHideAsync().catch((error: unknown) =>
@@ -41,22 +41,22 @@ export default function App() {
 
   return (
     <I18nextProvider i18n={i18n}>
-      <SafeAreaProvider>
-        <DirectionRoot direction={direction}>
-          {/* Light content on the splash's dark blue, then the content that suits the theme. */}
-          <StatusBar style={!isBootReady || isDark ? 'light' : 'dark'} />
-          {/* The live alerts' channels and their banner, for the whole run, signed in or not. */}
-          <GlobalOfferAlertListener />
-          {/* A screen that fails to render shows the error view, not a blank app. */}
-          <ErrorBoundary>
+      {/* Anything below that fails to render shows the error view, not a blank app. */}
+      <ErrorBoundary>
+        <SafeAreaProvider>
+          <DirectionRoot direction={direction}>
+            {/* Light content on the splash's dark blue, then the content that suits the theme. */}
+            <StatusBar style={!isBootReady || isDark ? 'light' : 'dark'} />
+            {/* The live alerts' channels and their banner, for the whole run, signed in or not. */}
+            <GlobalOfferAlertListener />
             <RootNavigator isBootReady={isBootReady} />
-          </ErrorBoundary>
-          {/* Asks a signed-in customer to confirm and rate finished work, above every screen. */}
-          <GlobalCompletionPrompt />
-          {/* The browser draws platform alerts here; the phone draws its own. */}
-          <AlertHost />
-        </DirectionRoot>
-      </SafeAreaProvider>
+            {/* Asks a signed-in customer to confirm and rate finished work, above every screen. */}
+            <GlobalCompletionPrompt />
+            {/* The browser draws platform alerts here; the phone draws its own. */}
+            <AlertHost />
+          </DirectionRoot>
+        </SafeAreaProvider>
+      </ErrorBoundary>
     </I18nextProvider>
   );
 }

@@ -25,6 +25,8 @@ module.exports = {
   // Screen tests render whole screens; the first ones of a worker (transforms, fonts, navigation)
   // can pass five seconds on a busy machine without anything being wrong.
   testTimeout: 20_000,
+  // The app's roots by the alias of tsconfig.json ("@/components/Card").
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   modulePathIgnorePatterns: ['<rootDir>/.velmor/', '<rootDir>/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|zustand|i18next|react-i18next)',

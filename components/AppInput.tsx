@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -18,11 +17,11 @@ import {
   useThemeColors,
   useThemedStyles,
   type ThemePalette,
+  type IconName,
 } from '../theme';
 import { AppText } from './AppText';
+import { Icon } from './Icon';
 import { useDirection } from './useDirection';
-
-export type IoniconName = ComponentProps<typeof Ionicons>['name'];
 
 type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
 type BlurEvent = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
@@ -35,7 +34,7 @@ export interface AppInputProps extends Omit<
   /** A non-empty text puts the field in its error state and is shown below it. */
   error?: string;
   /** Leading icon glyph. */
-  iconName?: IoniconName;
+  iconName?: IconName;
   /** Hides the typed text behind a show-or-hide switch. */
   isPassword?: boolean;
   /** Lays the field out left to right in both languages (phones, e-mail, passwords, figures). */
@@ -92,7 +91,7 @@ export function AppInput({
           hasError && styles.rowError,
         ]}
       >
-        {iconName ? <Ionicons name={iconName} size={18} color={iconColor} /> : null}
+        {iconName ? <Icon name={iconName} size="md" color={iconColor} /> : null}
         <TextInput
           {...fieldProps}
           secureTextEntry={isPassword && !shown}
@@ -112,9 +111,9 @@ export function AppInput({
             hitSlop={8}
             onPress={() => setShown((value) => !value)}
           >
-            <Ionicons
+            <Icon
               name={shown ? 'eye-off-outline' : 'eye-outline'}
-              size={19}
+              size="passwordSwitch"
               color={colors.textSecondary}
             />
           </Pressable>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -11,6 +10,7 @@ import {
   View,
   type DimensionValue,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   FIXED_COLORS,
@@ -21,29 +21,52 @@ import {
   type ThemePalette,
 } from '../theme';
 import { AppText } from './AppText';
+import { Icon } from './Icon';
 import { useDirection } from './useDirection';
 
-// A sheet that slides up from the bottom over the dimmed page: a header in reading order with
-// the title over the subtitle and a round close button at the other end, then a scrolling body.
-// The close button and the platform's back action call `onClose`; the host alone hides it.
+// A sheet that slides up from the bottom over the dimmed page. The platform's back action calls
+// `onClose`, and so does one of two more ways, by `dismiss`:
+// - `button` (the default): a header in reading order with the title over the subtitle and a
+//   round close button at the other end, above a scrolling body that keeps clear of the keyboard;
+// - `backdrop`: a tap on the dimmed page above the sheet; the title (no subtitle) scrolls with
+//   the body, and the sheet keeps clear of the bottom inset.
+// The host alone hides it.
 
-export interface BottomSheetProps {
+interface SheetProps {
   visible: boolean;
   onClose: () => void;
   title: string;
-  /** A line under the title; none when not given. */
-  subtitle?: string;
   /** The title's palette colour; the text colour when not given. */
   titleColor?: keyof ThemePalette;
   /** The most of the screen's height the sheet takes ("85%"). */
   maxHeight: DimensionValue;
-  /** Test id of the sheet; its close button is `<testID>-close`. */
+  /** Test id of the sheet; its close button is `<testID>-close`, the dimmed page `<testID>-backdrop`. */
   testID: string;
   children: ReactNode;
 }
 
-export function BottomSheet({
-  visible,
+interface ButtonSheetProps extends SheetProps {
+  dismiss?: 'button';
+  /** A line under the title; none when not given. */
+  subtitle?: string;
+}
+
+interface BackdropSheetProps extends SheetProps {
+  dismiss: 'backdrop';
+}
+
+export type BottomSheetProps = ButtonSheetProps | BackdropSheetProps;
+
+export function BottomSheet(props: BottomSheetProps) {
+  const { visible, onClose } = props;
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      {props.dismiss === 'backdrop' ? <BackdropSheet {...props} /> : <ButtonSheet {...props} />}
+    </Modal>
+  );
+}
+
+function ButtonSheet({
   onClose,
   title,
   subtitle,
@@ -51,58 +74,96 @@ export function BottomSheet({
   maxHeight,
   testID,
   children,
-}: BottomSheetProps) {
+}: ButtonSheetProps) {
   const { t } = useTranslation();
   const { rowStyle } = useDirection();
   const colors = useThemeColors();
   const styles = useThemedStyles(createStyles);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={styles.backdrop}
-      >
-        <View style={[styles.sheet, { maxHeight }]} testID={testID}>
-          <View style={[styles.header, rowStyle]}>
-            <View style={styles.titles}>
-              <AppText preset="title" color={titleColor} accessibilityRole="header">
-                {title}
-              </AppText>
-              {subtitle ? <AppText preset="hint">{subtitle}</AppText> : null}
-            </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('common.close')}
-              testID={`${testID}-close`}
-              hitSlop={8}
-              onPress={onClose}
-              style={styles.close}
-            >
-              <Ionicons name="close" size={20} color={colors.textSecondary} />
-            </Pressable>
+    <KeyboardAvoidingView
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      style={styles.backdrop}
+    >
+      <View style={[styles.sheet, styles.buttonSheet, { maxHeight }]} testID={testID}>
+        <View style={[styles.header, rowStyle]}>
+          <View style={styles.titles}>
+            <AppText preset="title" color={titleColor} accessibilityRole="header">
+              {title}
+            </AppText>
+            {subtitle ? <AppText preset="hint">{subtitle}</AppText> : null}
           </View>
-          <ScrollView
-            contentContainerStyle={styles.body}
-            keyboardShouldPersistTaps="handled"
-            showsVerticalScrollIndicator={false}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('common.close')}
+            testID={`${testID}-close`}
+            hitSlop={8}
+            onPress={onClose}
+            style={styles.close}
           >
-            {children}
-          </ScrollView>
+            <Icon name="close" size="lg" color={colors.textSecondary} />
+          </Pressable>
         </View>
-      </KeyboardAvoidingView>
-    </Modal>
+        <ScrollView
+          contentContainerStyle={styles.body}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          {children}
+        </ScrollView>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+function BackdropSheet({
+  onClose,
+  title,
+  titleColor,
+  maxHeight,
+  testID,
+  children,
+}: BackdropSheetProps) {
+  const styles = useThemedStyles(createStyles);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.backdrop}>
+      <Pressable
+        style={styles.backdropTap}
+        onPress={onClose}
+        accessible={false}
+        testID={`${testID}-backdrop`}
+      />
+      <View
+        style={[
+          styles.sheet,
+          styles.backdropSheet,
+          { maxHeight, paddingBottom: insets.bottom + SPACING.lg },
+        ]}
+        testID={testID}
+        aria-modal
+      >
+        <ScrollView keyboardShouldPersistTaps="handled">
+          <AppText preset="title" color={titleColor} style={styles.scrollingTitle}>
+            {title}
+          </AppText>
+          {children}
+        </ScrollView>
+      </View>
+    </View>
   );
 }
 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
     backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: FIXED_COLORS.scrim },
+    backdropTap: { flex: 1 },
     sheet: {
       backgroundColor: colors.surface,
       borderTopLeftRadius: RADIUS.xl,
       borderTopRightRadius: RADIUS.xl,
-      paddingTop: SPACING.lg,
     },
+    buttonSheet: { paddingTop: SPACING.lg },
+    backdropSheet: { padding: SPACING.lg },
     header: {
       alignItems: 'center',
       justifyContent: 'space-between',
@@ -120,4 +181,5 @@ const createStyles = (colors: ThemePalette) =>
       backgroundColor: colors.surfaceMuted,
     },
     body: { paddingHorizontal: SPACING.lg, paddingBottom: SPACING.xxl, gap: SPACING.sm },
+    scrollingTitle: { marginBottom: SPACING.md },
   });

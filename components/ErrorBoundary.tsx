@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Component, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '../theme';
 import { AppText } from './AppText';
+import { Icon } from './Icon';
 
 interface ErrorBoundaryState {
   failed: boolean;
@@ -34,7 +34,7 @@ export function ErrorView() {
   const styles = useThemedStyles(createStyles);
   return (
     <View style={styles.root} testID="error-view" accessibilityRole="alert">
-      <Ionicons name="alert-circle" size={40} color={colors.danger} />
+      <Icon name="alert-circle" size="6xl" color={colors.danger} />
       <AppText preset="title" align="center" style={styles.text}>
         {t('common.error')}
       </AppText>

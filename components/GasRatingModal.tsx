@@ -1,7 +1,6 @@
 // The customer's rating of a gas delivery: a centred card with five stars and a comment, which
 // stores the rating itself. Each showing starts afresh at five stars; a failed store keeps the
 // card open with what was chosen.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
@@ -20,6 +19,7 @@ import { showAlert } from './alert/platformAlert';
 import { AppButton } from './AppButton';
 import { AppInput } from './AppInput';
 import { AppText } from './AppText';
+import { Icon } from './Icon';
 import { useDirection } from './useDirection';
 
 export interface GasRatingModalProps {
@@ -34,7 +34,6 @@ export interface GasRatingModalProps {
 }
 
 const STARS = [1, 2, 3, 4, 5] as const;
-const STAR_SIZE = 34;
 const INITIAL_SCORE = 5;
 
 export function GasRatingModal({
@@ -89,7 +88,7 @@ export function GasRatingModal({
         <View style={styles.card} testID="gas-rating-modal">
           <View style={[styles.header, rowStyle]}>
             <View style={styles.badge}>
-              <Ionicons name="flame" size={22} color={colors.white} />
+              <Icon name="flame" size="xl" color={colors.white} />
             </View>
             <View style={styles.heading}>
               <AppText preset="title">{t('gas.rateDistributorTitle')}</AppText>
@@ -103,7 +102,7 @@ export function GasRatingModal({
               style={styles.close}
               testID="gas-rating-close"
             >
-              <Ionicons name="close" size={20} color={colors.textSecondary} />
+              <Icon name="close" size="lg" color={colors.textSecondary} />
             </Pressable>
           </View>
 
@@ -118,9 +117,9 @@ export function GasRatingModal({
                 hitSlop={SPACING.xs}
                 testID={`gas-rating-star-${star}`}
               >
-                <Ionicons
+                <Icon
                   name={star <= score ? 'star' : 'star-outline'}
-                  size={STAR_SIZE}
+                  size="4xl"
                   color={star <= score ? FIXED_COLORS.ratingStar : colors.textMuted}
                 />
               </Pressable>

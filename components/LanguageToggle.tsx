@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { log } from '../lib/log';
@@ -12,6 +11,7 @@ import {
   useThemedStyles,
   type ThemePalette,
 } from '../theme';
+import { Icon } from './Icon';
 
 export function LanguageToggle() {
   const language = useLanguageStore((state) => state.language);
@@ -30,7 +30,7 @@ export function LanguageToggle() {
       }}
       style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
     >
-      <Ionicons name="globe-outline" size={16} color={colors.primary} />
+      <Icon name="globe-outline" size="sm" color={colors.primary} />
       <Text style={[styles.code, language === 'ar' ? styles.current : styles.other]}>AR</Text>
       <Text style={[styles.code, styles.other]}>/</Text>
       <Text style={[styles.code, language === 'en' ? styles.current : styles.other]}>EN</Text>

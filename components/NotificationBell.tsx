@@ -3,7 +3,6 @@
 // its channel hands over keep the count: a new unread notification adds to it, one marked read or
 // deleted leaves it. A row that does not say whether it is read recounts, and so does a channel
 // that joined again. A failed recount keeps the count it shows.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -23,6 +22,7 @@ import {
   type ThemePalette,
 } from '../theme';
 import { AppText } from './AppText';
+import { Icon } from './Icon';
 import { badgeText, isUnread } from './notificationCount';
 
 const BELL_SIZE = 38;
@@ -106,7 +106,7 @@ export function NotificationBell() {
       style={({ pressed }) => [styles.bell, pressed && styles.pressed]}
       testID="notification-bell"
     >
-      <Ionicons name="notifications-outline" size={20} color={colors.text} />
+      <Icon name="notifications-outline" size="lg" color={colors.text} />
       {badge ? (
         <View style={styles.badge} testID="notification-bell-badge">
           <AppText align="center" style={styles.badgeText}>

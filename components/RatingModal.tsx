@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -12,6 +11,7 @@ import { AppButton } from './AppButton';
 import { AppInput } from './AppInput';
 import { AppText } from './AppText';
 import { BottomSheet } from './BottomSheet';
+import { Icon } from './Icon';
 import { useDirection } from './useDirection';
 
 // The dialog in which a customer rates a completed repair: five scores of one to five stars and
@@ -160,9 +160,9 @@ export function StarRow({ label, value, onChange, testID }: StarRowProps) {
             hitSlop={4}
             onPress={() => onChange(star)}
           >
-            <Ionicons
+            <Icon
               name={star <= value ? 'star' : 'star-outline'}
-              size={22}
+              size="xl"
               color={star <= value ? FIXED_COLORS.ratingStar : colors.textMuted}
             />
           </Pressable>

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useThemeStore } from '../store/themeStore';
+import { useThemeStore } from '../theme/themeStore';
 import { FIXED_COLORS, RADIUS, useThemeColors, useThemedStyles, type ThemePalette } from '../theme';
+import { Icon } from './Icon';
 
 export function ThemeToggle() {
   const { t } = useTranslation();
@@ -20,9 +20,9 @@ export function ThemeToggle() {
       onPress={() => void toggleTheme()}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Ionicons
+      <Icon
         name={isDark ? 'sunny' : 'moon'}
-        size={18}
+        size="md"
         color={isDark ? FIXED_COLORS.amber : colors.primary}
       />
     </Pressable>

@@ -3,9 +3,8 @@
 // ResponseError when an answer came that cannot be used (its `status`, and whether the body was
 // the API's own refusal envelope). `classifyFailure` sorts any failure — these, the auth
 // client's errors with their `code` and `status`, the table client's errors, plain errors — by
-// code and status first and by words only where neither says enough. The sign-in and
-// registration banners are built on it.
-import type { TextKey } from '../i18n/textKeys';
+// code and status first and by words only where neither says enough; the screens build their
+// failure texts on it.
 import { isRecord } from './values';
 
 /** The code words of failures where no answer came. */
@@ -160,7 +159,7 @@ export function classifyFailure(error: unknown): Failure {
 
 // ——— Sign-in and registration ———
 
-/** The texts that sign-in and registration raise (the banners below map them to catalogue texts). */
+/** The texts that sign-in and registration raise (the sign-in screens map them to catalogue texts). */
 export const AUTH_ERRORS = {
   accountSuspended: 'ACCOUNT_SUSPENDED',
   roleMismatchProvider: 'ROLE_MISMATCH_PROVIDER',
@@ -174,60 +173,3 @@ export const AUTH_ERRORS = {
   /** Arabic: account creation failed. */
   accountCreationFailed: 'فشل إنشاء الحساب',
 } as const;
-
-/**
- * What an error banner shows: a catalogue text (translated when shown, so it follows a language
- * switch) or a service's own text as it came.
- */
-export type BannerMessage = { key: TextKey } | { text: string };
-
-const LOGIN_FAILED_WORDS = [
-  'invalid login',
-  'invalid email or password',
-  'user profile not found',
-  'failed to create login session',
-];
-
-const asIs = (message: string, fallbackKey: TextKey): BannerMessage =>
-  message ? { text: message } : { key: fallbackKey };
-
-/** The banner after a failed sign-in on the login screen. */
-export function loginFailureBanner(error: unknown): BannerMessage {
-  const { kind, message, code } = classifyFailure(error);
-  const lower = message.toLowerCase();
-  if (message === AUTH_ERRORS.accountSuspended) return { key: 'auth.accountSuspended' };
-  if (message === AUTH_ERRORS.roleMismatchProvider) return { key: 'auth.roleMismatchProvider' };
-  if (message === AUTH_ERRORS.roleMismatchCustomer) return { key: 'auth.roleMismatchCustomer' };
-  if (
-    code === 'email_not_confirmed' ||
-    lower.includes('email not confirmed') ||
-    lower.includes('email_not_confirmed')
-  ) {
-    return { key: 'auth.emailNotConfirmed' };
-  }
-  if (
-    code === 'invalid_credentials' ||
-    LOGIN_FAILED_WORDS.some((word) => lower.includes(word)) ||
-    lower === 'login failed'
-  ) {
-    return { key: 'auth.loginFailed' };
-  }
-  if (kind === 'offline') return { key: 'auth.networkError' };
-  return asIs(message, 'auth.loginFailed');
-}
-
-/** The banner after a failed registration. */
-export function registerFailureBanner(error: unknown): BannerMessage {
-  const { kind, message } = classifyFailure(error);
-  if (kind === 'offline') return { key: 'auth.networkError' };
-  return asIs(message, 'auth.registerFailed');
-}
-
-/** The banner after a failed quick sign-in from the phone-exists view of the registration. */
-export function quickLoginFailureBanner(error: unknown): BannerMessage {
-  const { kind, message } = classifyFailure(error);
-  if (message === AUTH_ERRORS.roleMismatchProvider) return { key: 'auth.roleMismatchProvider' };
-  if (message === AUTH_ERRORS.accountSuspended) return { key: 'auth.accountSuspended' };
-  if (kind === 'offline') return { key: 'auth.networkError' };
-  return asIs(message, 'auth.loginFailed');
-}

@@ -9,7 +9,7 @@ import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { SplashScreen } from '../screens/SplashScreen';
 import { useAuthStore } from '../store/authStore';
 import { useLanguageStore } from '../store/languageStore';
-import { useThemeStore } from '../store/themeStore';
+import { useThemeStore } from '../theme/themeStore';
 import { documentTitleKey } from './documentTitle';
 import { usePrefetchAfterPaint, useSignedInRoutes } from './screenCode';
 import { screenSetFor, type ScreenSet } from './screenSet';

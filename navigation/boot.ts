@@ -3,7 +3,7 @@ import * as PlatformSplash from 'expo-splash-screen';
 import { log } from '../lib/log';
 import { useAuthStore } from '../store/authStore';
 import { useLanguageStore } from '../store/languageStore';
-import { useThemeStore } from '../store/themeStore';
+import { useThemeStore } from '../theme/themeStore';
 import { loadSignedInRoutes } from './screenCode';
 
 /** The in-app splash stays up at least this long after the platform's splash goes. */

@@ -1,5 +1,5 @@
-import type { IoniconName } from '../components/AppInput';
 import type { TextKey } from '../i18n/textKeys';
+import type { IconName } from '../theme';
 import {
   CarDetailScreen,
   CarMarketScreen,
@@ -30,7 +30,7 @@ import type {
 // The screens themselves are chosen in screens.ts.
 
 /** The glyph of a tab: [focused, not focused]. */
-export type TabGlyphs = readonly [IoniconName, IoniconName];
+export type TabGlyphs = readonly [IconName, IconName];
 
 export interface TabEntry<Route extends string = string> {
   route: Route;

@@ -12,15 +12,15 @@ export { CustomerDashboardScreen } from '../screens/home/CustomerDashboardScreen
 export { TechnicianDashboardScreen } from '../screens/home/TechnicianDashboardScreen';
 export const GasDistributorDashboardScreen: Screen = GasDistributorDashboard;
 /** Serves both `Requests` and `MyJobs`; it picks its view from the user's role. */
-export { RequestsListScreen } from '../screens/requests/RequestsListScreen';
-export { CarMarketScreen } from '../screens/cars/CarMarketScreen';
+export { RequestsListScreen } from '../screens/requests/list/RequestsListScreen';
+export { CarMarketScreen } from '../screens/cars/market/CarMarketScreen';
 export { ProfileScreen } from '../screens/profile/ProfileScreen';
 
-export { CreateRequestScreen } from '../screens/requests/CreateRequestScreen';
+export { CreateRequestScreen } from '../screens/requests/create/CreateRequestScreen';
 export const CustomerGasScreen: Screen = CustomerGas;
-export { RequestDetailScreen } from '../screens/requests/RequestDetailScreen';
-export { ChatScreen } from '../screens/requests/ChatScreen';
+export { RequestDetailScreen } from '../screens/requests/detail/RequestDetailScreen';
+export { ChatScreen } from '../screens/requests/chat/ChatScreen';
 export { NotificationsScreen } from '../screens/notifications/NotificationsScreen';
-export { CarDetailScreen } from '../screens/cars/CarDetailScreen';
-export { SellCarScreen } from '../screens/cars/SellCarScreen';
-export { CarNegotiateScreen } from '../screens/cars/CarNegotiateScreen';
+export { CarDetailScreen } from '../screens/cars/detail/CarDetailScreen';
+export { SellCarScreen } from '../screens/cars/sell/SellCarScreen';
+export { CarNegotiateScreen } from '../screens/cars/deal/CarNegotiateScreen';

@@ -144,6 +144,9 @@ export const FIXED_COLORS = Object.freeze({
   /** The search-radius circle on a map: its outline and its see-through fill. */
   radiusCircleStroke: 'rgba(37, 99, 235, 0.65)',
   radiusCircleFill: 'rgba(37, 99, 235, 0.14)',
+  /** The search radius on a request's still map, fainter than on the picker: outline and fill. */
+  detailRadiusStroke: 'rgba(37, 99, 235, 0.55)',
+  detailRadiusFill: 'rgba(37, 99, 235, 0.12)',
   /** Dark slate at 84 %, behind a status pill over a map. */
   mapStatusBacking: 'rgba(15, 23, 42, 0.84)',
 });

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { useThemeStore } from '../store/themeStore';
+import { useThemeStore } from './themeStore';
 import { LIGHT_COLORS, type ThemePalette } from './colors';
 
 // The active palette; the caller re-renders when the mode switches.

@@ -14,3 +14,4 @@ export {
 } from './colors';
 export { useThemeColors, useThemedStyles } from './hooks';
 export { FONT_SIZE, FONT_WEIGHT, type FontSize, type FontWeight } from './typography';
+export { ICON_SIZE, type IconName, type IconSize } from './icons';

@@ -2,7 +2,7 @@ import { act, render, renderHook, screen } from '@testing-library/react-native';
 
 import { getRowDirection, getTextAlign } from '../../i18n/rtlLayout';
 import { useLanguageStore } from '../../store/languageStore';
-import { useThemeStore } from '../../store/themeStore';
+import { useThemeStore } from '../../theme/themeStore';
 import { DARK_COLORS, FONT_SIZE, LIGHT_COLORS, resolveTheme } from '../../theme';
 import { AppText, type AppTextProps } from '../AppText';
 import { useDirection } from '../useDirection';

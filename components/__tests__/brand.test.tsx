@@ -9,7 +9,7 @@ import { Image } from 'react-native';
 import { i18n } from '../../i18n';
 import { setLogSink, type LogLine } from '../../lib/log';
 import { useLanguageStore } from '../../store/languageStore';
-import { THEME_STORAGE_KEY, useThemeStore } from '../../store/themeStore';
+import { THEME_STORAGE_KEY, useThemeStore } from '../../theme/themeStore';
 import appConfig from '../../app.config';
 import { DARK_COLORS, LIGHT_COLORS, resolveTheme } from '../../theme';
 import { BrandLogo } from '../BrandLogo';

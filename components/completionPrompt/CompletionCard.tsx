@@ -1,6 +1,5 @@
 // What the completion prompt draws for its first entry: the card with its actions, or, while the
 // customer keeps it minimised, a pill that opens it again.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -15,6 +14,7 @@ import {
   type ThemePalette,
 } from '../../theme';
 import { AppText } from '../AppText';
+import { Icon } from '../Icon';
 import { useDirection } from '../useDirection';
 import { cardCount, pillCount, type CompletedRepair, type CompletionItem } from './completionRules';
 import { PromptButton } from './PromptButton';
@@ -50,11 +50,11 @@ export function CompletionCard(props: CompletionCardProps) {
         style={[styles.pill, rowStyle]}
         testID="completion-pill"
       >
-        <Ionicons name="checkmark-circle" size={18} color={colors.white} />
+        <Icon name="checkmark-circle" size="md" color={colors.white} />
         <AppText style={styles.pillLabel} numberOfLines={1}>
           {t('alerts.completionPillLabel') + pillCount(items.length)}
         </AppText>
-        <Ionicons name="chevron-up" size={18} color={colors.white} />
+        <Icon name="chevron-up" size="md" color={colors.white} />
       </Pressable>
     );
   }
@@ -65,7 +65,7 @@ export function CompletionCard(props: CompletionCardProps) {
     <View style={styles.card} testID="completion-card">
       <View style={[styles.header, rowStyle]}>
         <View style={styles.badge}>
-          <Ionicons name={gas ? 'flame' : 'checkmark-done'} size={22} color={colors.white} />
+          <Icon name={gas ? 'flame' : 'checkmark-done'} size="xl" color={colors.white} />
         </View>
         <View style={styles.heading}>
           <AppText style={styles.title} numberOfLines={1} testID="completion-title">
@@ -82,7 +82,7 @@ export function CompletionCard(props: CompletionCardProps) {
           hitSlop={MINIMISE_REACH}
           testID="completion-minimise"
         >
-          <Ionicons name="chevron-down" size={20} color={colors.textSecondary} />
+          <Icon name="chevron-down" size="lg" color={colors.textSecondary} />
         </Pressable>
       </View>
 

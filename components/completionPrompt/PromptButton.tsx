@@ -1,8 +1,6 @@
 // A button of the completion card: an icon and a label, filled in the accent colour or plain.
 // While busy it is off and drawn faded; one that shows its busy state swaps icon and label for a
 // spinner.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -19,13 +17,15 @@ import {
   useThemeColors,
   useThemedStyles,
   type ThemePalette,
+  type IconName,
 } from '../../theme';
 import { AppText } from '../AppText';
+import { Icon } from '../Icon';
 import { useDirection } from '../useDirection';
 
 export interface PromptButtonProps {
   label: string;
-  icon?: ComponentProps<typeof Ionicons>['name'];
+  icon?: IconName;
   onPress: () => void;
   busy: boolean;
   /** A spinner in place of icon and label while busy. */
@@ -63,7 +63,7 @@ export function PromptButton({
         <ActivityIndicator size="small" color={ink} />
       ) : (
         <>
-          {icon ? <Ionicons name={icon} size={18} color={ink} /> : null}
+          {icon ? <Icon name={icon} size="md" color={ink} /> : null}
           <AppText style={[styles.label, { color: ink }]} numberOfLines={1}>
             {label}
           </AppText>

@@ -1,8 +1,6 @@
 // The card of the live alert banner, at the top of the screen above every screen and overlay.
 // Touches outside the card reach the screen below; a tap on the card does nothing but its close
 // button.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,14 +13,14 @@ import {
   useThemeColors,
   useThemedStyles,
   type ThemePalette,
+  type IconName,
 } from '../../theme';
 import { AppText } from '../AppText';
+import { Icon } from '../Icon';
 import { useDirection } from '../useDirection';
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
-
 /** Each kind's frame and disc colour, and its glyph. */
-const KIND_LOOK: Record<InAppAlertKind, { accent: keyof ThemePalette; glyph: Glyph }> = {
+const KIND_LOOK: Record<InAppAlertKind, { accent: keyof ThemePalette; glyph: IconName }> = {
   gas: { accent: 'accent', glyph: 'flame' },
   request: { accent: 'accent', glyph: 'notifications-circle' },
   offer: { accent: 'primary', glyph: 'cash-outline' },
@@ -61,7 +59,7 @@ export function AlertBanner({ alert, onClose }: AlertBannerProps) {
           style={[styles.disc, { backgroundColor: accent }]}
           testID={`alert-banner-${alert.kind}`}
         >
-          <Ionicons name={look.glyph} size={22} color={colors.white} />
+          <Icon name={look.glyph} size="xl" color={colors.white} />
         </View>
         <View style={styles.texts}>
           <AppText numberOfLines={1} style={styles.title} testID="alert-banner-title">
@@ -77,7 +75,7 @@ export function AlertBanner({ alert, onClose }: AlertBannerProps) {
           hitSlop={CLOSE_REACH}
           testID="alert-banner-close"
         >
-          <Ionicons name="close" size={18} color={colors.textSecondary} />
+          <Icon name="close" size="md" color={colors.textSecondary} />
         </Pressable>
       </View>
     </View>

@@ -1,13 +1,18 @@
 // Pieces the point picker and the route sheet share: the round icon buttons and the layer that
 // holds the column of map buttons at the map's right edge.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { getLtrRowDirection } from '../../i18n/rtlLayout';
-import { RADIUS, SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '../../theme';
-
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+import {
+  RADIUS,
+  SPACING,
+  useThemeColors,
+  useThemedStyles,
+  type ThemePalette,
+  type IconName,
+} from '../../theme';
+import { Icon } from '../Icon';
 
 export const ROUND_BUTTON_SIZE = 44;
 
@@ -52,7 +57,7 @@ export function RoundIconButton({
       {busy ? (
         <ActivityIndicator size="small" color={iconColor} />
       ) : (
-        <Ionicons name={icon} size={22} color={iconColor} />
+        <Icon name={icon} size="xl" color={iconColor} />
       )}
     </Pressable>
   );

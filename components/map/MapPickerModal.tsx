@@ -1,7 +1,6 @@
 // The full-screen point picker: the user moves the map under a fixed centre pin, or jumps to a
 // city or to the device position, optionally picks a search radius, and confirms the point with
 // the address that reverse geocoding found for it.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -20,6 +19,8 @@ import {
 } from '../../theme';
 import { AppButton } from '../AppButton';
 import { AppText } from '../AppText';
+import { Chip } from '../Chip';
+import { Icon } from '../Icon';
 import { useDirection } from '../useDirection';
 import { askLocationPermission, readCurrentPosition } from './deviceLocation';
 import { FreeLeafletMap, type FreeLeafletMapHandle } from './FreeLeafletMap';
@@ -300,30 +301,26 @@ export function MapPickerModal({
               <AppText preset="label" style={styles.radiusLabel}>
                 {`📡 ${t('map.coverageLabel')}:`}
               </AppText>
-              {RADIUS_OPTIONS_KM.map((km) => {
-                const chosen = km === radiusKm;
-                return (
-                  <Pressable
-                    key={km}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: chosen }}
-                    testID={`map-picker-radius-${km}`}
-                    onPress={() => onRadiusChange?.(km)}
-                    style={[styles.radiusChip, chosen && styles.radiusChipChosen]}
-                  >
-                    <AppText preset="label" align="center" color={chosen ? 'white' : 'text'}>
-                      {`${km} km`}
-                    </AppText>
-                  </Pressable>
-                );
-              })}
+              {RADIUS_OPTIONS_KM.map((km) => (
+                <Chip
+                  key={km}
+                  label={`${km} km`}
+                  chosen={km === radiusKm}
+                  chosenLook="solid"
+                  fill="muted"
+                  labelColor="text"
+                  onPress={() => onRadiusChange?.(km)}
+                  style={styles.radiusChip}
+                  testID={`map-picker-radius-${km}`}
+                />
+              ))}
             </View>
           ) : (
             <AppText preset="hint">{t('map.pickHint')}</AppText>
           )}
 
           <View style={[styles.addressBox, row]}>
-            <Ionicons name="location" size={18} color={colors.primary} />
+            <Icon name="location" size="md" color={colors.primary} />
             <AppText numberOfLines={2} style={styles.addressText} testID="map-picker-address">
               {addressLine}
             </AppText>
@@ -397,15 +394,7 @@ const createStyles = (colors: ThemePalette) =>
     },
     radiusRow: { alignItems: 'center', flexWrap: 'wrap', gap: SPACING.sm },
     radiusLabel: { fontWeight: FONT_WEIGHT.bold },
-    radiusChip: {
-      paddingHorizontal: SPACING.md,
-      paddingVertical: SPACING.xs + 2,
-      borderRadius: RADIUS.full,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surfaceMuted,
-    },
-    radiusChipChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
+    radiusChip: { paddingVertical: SPACING.xs + 2 },
     addressBox: {
       alignItems: 'center',
       gap: SPACING.sm,

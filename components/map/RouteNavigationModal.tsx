@@ -1,7 +1,6 @@
 // The full-screen route sheet: the live own position and heading, the destination, a dashed
 // straight line between them, the distance left and an arrival estimate, follow and recenter,
 // the caller's own next step, and driving directions in a public maps service.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Linking, Modal, Pressable, StyleSheet, View } from 'react-native';
@@ -16,12 +15,14 @@ import {
   useThemeColors,
   useThemedStyles,
   type ThemePalette,
+  type IconName,
 } from '../../theme';
 import { AppText } from '../AppText';
+import { Icon } from '../Icon';
 import { useDirection } from '../useDirection';
 import { directionsUrl } from './directions';
 import { FreeLeafletMap, type FreeLeafletMapHandle } from './FreeLeafletMap';
-import { MapButtonColumn, RoundIconButton, type IconName } from './MapParts';
+import { MapButtonColumn, RoundIconButton } from './MapParts';
 import { COLORS_CONST, type MapPinKind } from './pins';
 import type { MapMarker, MapPolyline } from './types';
 import { useRouteTracking } from './useRouteTracking';
@@ -174,13 +175,13 @@ export function RouteNavigationModal({
           ) : distanceKm !== null ? (
             <View style={[styles.metrics, row]} testID="route-metrics">
               <View style={[styles.pill, row]}>
-                <Ionicons name="navigate" size={16} color={colors.primary} />
+                <Icon name="navigate" size="sm" color={colors.primary} />
                 <AppText preset="label">
                   {t('detail.remainingDistance', { km: distanceKm.toFixed(1) })}
                 </AppText>
               </View>
               <View style={[styles.pill, row]}>
-                <Ionicons name="time-outline" size={16} color={colors.primary} />
+                <Icon name="time-outline" size="sm" color={colors.primary} />
                 <AppText preset="label">
                   {t('detail.estimatedEta', { mins: arrivalMinutes(distanceKm) })}
                 </AppText>
@@ -211,7 +212,7 @@ export function RouteNavigationModal({
                 <ActivityIndicator size="small" color={colors.accent} />
               ) : (
                 <>
-                  <Ionicons name={primaryActionIcon} size={20} color={colors.accent} />
+                  <Icon name={primaryActionIcon} size="lg" color={colors.accent} />
                   <AppText preset="label" color="accent" style={styles.primaryLabel}>
                     {primaryActionLabel}
                   </AppText>
@@ -226,7 +227,7 @@ export function RouteNavigationModal({
             testID="route-open-directions"
             style={({ pressed }) => [styles.directions, row, pressed && styles.pressed]}
           >
-            <Ionicons name="navigate-circle" size={20} color={colors.primary} />
+            <Icon name="navigate-circle" size="lg" color={colors.primary} />
             <AppText preset="label" color="primary" style={styles.directionsLabel}>
               {t('detail.openExternalMaps')}
             </AppText>

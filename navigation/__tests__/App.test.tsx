@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StatusBar } from 'expo-status-bar';
 
 import App from '../../App';
+import * as CompletionPromptModule from '../../components/completionPrompt/GlobalCompletionPrompt';
+import * as AlertListenerModule from '../../components/liveAlerts/GlobalOfferAlertListener';
 import { i18n } from '../../i18n';
 import { ar } from '../../i18n/locales/ar';
 import { en } from '../../i18n/locales/en';
@@ -10,7 +12,7 @@ import * as SplashModule from '../../screens/SplashScreen';
 import type { UserProfile } from '../../services/types';
 import { useAuthStore } from '../../store/authStore';
 import { useLanguageStore } from '../../store/languageStore';
-import { useThemeStore } from '../../store/themeStore';
+import { useThemeStore } from '../../theme/themeStore';
 import { resolveTheme, type ThemeMode } from '../../theme';
 import { RootNavigator } from '../RootNavigator';
 import { loadSignedInRoutes } from '../screenCode';
@@ -81,23 +83,38 @@ describe('boot', () => {
   );
 });
 
-describe('a screen that fails to render', () => {
+describe('a part of the app that fails to render', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it('shows the error view in the current language instead of a blank app', async () => {
-    // React reports the failure on the console; the test keeps it quiet.
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    jest.spyOn(SplashModule, 'SplashScreen').mockImplementation(() => {
-      throw new Error('render fault');
-    });
-    await act(async () => {
-      await i18n.changeLanguage('ar');
-      useLanguageStore.setState({ language: 'ar', isRTL: true });
-    });
+  const fail = () => {
+    throw new Error('render fault');
+  };
 
-    render(<App />);
-    expect(within(screen.getByTestId('error-view')).getByText(ar.common.error)).toBeOnTheScreen();
-  });
+  it.each([
+    ['a screen', () => jest.spyOn(SplashModule, 'SplashScreen').mockImplementation(fail)],
+    [
+      'the live alerts',
+      () => jest.spyOn(AlertListenerModule, 'GlobalOfferAlertListener').mockImplementation(fail),
+    ],
+    [
+      'the completion prompt',
+      () => jest.spyOn(CompletionPromptModule, 'GlobalCompletionPrompt').mockImplementation(fail),
+    ],
+  ])(
+    '(%s) shows the error view in the current language instead of a blank app',
+    async (_part, breakIt) => {
+      // React reports the failure on the console; the test keeps it quiet.
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      breakIt();
+      await act(async () => {
+        await i18n.changeLanguage('ar');
+        useLanguageStore.setState({ language: 'ar', isRTL: true });
+      });
+
+      render(<App />);
+      expect(within(screen.getByTestId('error-view')).getByText(ar.common.error)).toBeOnTheScreen();
+    }
+  );
 });
 
 describe('RootNavigator', () => {

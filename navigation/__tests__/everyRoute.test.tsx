@@ -4,7 +4,7 @@ import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'reac
 import { en } from '../../i18n/locales/en';
 import { supabase } from '../../lib/supabase';
 import { installFakeChannels } from '../../lib/testing/fakeChannels';
-import { listingFixture, offerFixture } from '../../screens/cars/__tests__/carFixtures';
+import { listingFixture, offerFixture } from '../../screens/cars/testing/carFixtures';
 import { carsService } from '../../services/carsService';
 import { catalogService } from '../../services/catalogService';
 import { chatService } from '../../services/chatService';
@@ -20,7 +20,7 @@ import type { UserProfile } from '../../services/types';
 import { LoginScreen } from '../../screens/auth/LoginScreen';
 import { RegisterScreen } from '../../screens/auth/RegisterScreen';
 import { useAuthStore } from '../../store/authStore';
-import { useThemeStore } from '../../store/themeStore';
+import { useThemeStore } from '../../theme/themeStore';
 import type { ThemePalette } from '../../theme';
 import {
   contrastOf,

@@ -11,7 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { i18n, type AppLanguage } from '../../i18n';
 import { getLayoutDirection } from '../../i18n/rtlLayout';
 import { useLanguageStore } from '../../store/languageStore';
-import { useThemeStore } from '../../store/themeStore';
+import { useThemeStore } from '../../theme/themeStore';
 import { ROLE_TABS, type TabEntry } from '../routeTable';
 import type { Screen } from '../screens';
 import { buildNavigationTheme } from '../theme';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -9,23 +8,16 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../../components/AppText';
+import { Banner } from '../../components/Banner';
 import { BrandLogo } from '../../components/BrandLogo';
 import { LanguageToggle } from '../../components/LanguageToggle';
+import { Screen } from '../../components/Screen';
 import { ThemeToggle } from '../../components/ThemeToggle';
 import { useDirection } from '../../components/useDirection';
-import type { BannerMessage } from '../../lib/errors';
-import {
-  FONT_SIZE,
-  FONT_WEIGHT,
-  RADIUS,
-  SPACING,
-  useThemeColors,
-  useThemedStyles,
-  type ThemePalette,
-} from '../../theme';
+import { FONT_SIZE, FONT_WEIGHT, SPACING, useThemedStyles, type ThemePalette } from '../../theme';
+import { bannerText, type BannerMessage } from '../shared/bannerMessage';
 
 // The frame, header pieces and error banner that the sign-in and registration screens share.
 
@@ -33,7 +25,7 @@ import {
 export function AuthFrame({ children, testID }: { children: ReactNode; testID?: string }) {
   const styles = useThemedStyles(createStyles);
   return (
-    <SafeAreaView style={styles.safe} testID={testID}>
+    <Screen testID={testID}>
       <KeyboardAvoidingView
         style={styles.flex}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -46,7 +38,7 @@ export function AuthFrame({ children, testID }: { children: ReactNode; testID?: 
           {children}
         </ScrollView>
       </KeyboardAvoidingView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -81,19 +73,17 @@ export function AuthHeading({ title, subtitle }: { title: string; subtitle: stri
 /** The form's one error banner; nothing while there is no error. */
 export function ErrorBanner({ message }: { message: BannerMessage | null }) {
   const { t } = useTranslation();
-  const { rowStyle } = useDirection();
-  const colors = useThemeColors();
   const styles = useThemedStyles(createStyles);
-  if (!message) return null;
-  const text = 'key' in message ? t(message.key) : message.text;
+  const text = message ? bannerText(message, t) : '';
   if (!text) return null;
   return (
-    <View testID="auth-error-banner" accessibilityRole="alert" style={[styles.banner, rowStyle]}>
-      <Ionicons name="alert-circle" size={20} color={colors.danger} />
-      <AppText preset="label" color="danger" style={styles.bannerText}>
-        {text}
-      </AppText>
-    </View>
+    <Banner
+      tone="error"
+      text={text}
+      accessibilityRole="alert"
+      style={styles.banner}
+      testID="auth-error-banner"
+    />
   );
 }
 
@@ -123,7 +113,6 @@ export function AuthFooter({
 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
-    safe: { flex: 1, backgroundColor: colors.background },
     flex: { flex: 1 },
     scroll: {
       flexGrow: 1,
@@ -139,17 +128,7 @@ const createStyles = (colors: ThemePalette) =>
     heading: { alignItems: 'center', marginTop: SPACING.lg, marginBottom: SPACING.xl },
     title: { marginTop: SPACING.lg, fontSize: FONT_SIZE.display },
     subtitle: { marginTop: SPACING.xs + 2 },
-    banner: {
-      alignItems: 'center',
-      gap: SPACING.sm,
-      padding: SPACING.md,
-      marginBottom: SPACING.md,
-      borderRadius: RADIUS.md,
-      borderWidth: 1,
-      borderColor: colors.dangerBorder,
-      backgroundColor: colors.dangerSoft,
-    },
-    bannerText: { flex: 1 },
+    banner: { marginBottom: SPACING.md },
     footer: {
       justifyContent: 'center',
       alignItems: 'center',

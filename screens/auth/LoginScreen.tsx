@@ -1,14 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
-import { AppInput, type IoniconName } from '../../components/AppInput';
+import { AppInput } from '../../components/AppInput';
 import { AppText } from '../../components/AppText';
+import { Card } from '../../components/Card';
+import { Icon } from '../../components/Icon';
 import { useDirection } from '../../components/useDirection';
 import type { TextKey } from '../../i18n/textKeys';
-import { loginFailureBanner, type BannerMessage } from '../../lib/errors';
 import { useWriteGuard } from '../../lib/useWriteGuard';
 import type { RootScreenProps } from '../../navigation/types';
 import { useAuthStore } from '../../store/authStore';
@@ -19,17 +19,20 @@ import {
   useThemeColors,
   useThemedStyles,
   type ThemePalette,
+  type IconName,
 } from '../../theme';
+import type { BannerMessage } from '../shared/bannerMessage';
 import { AuthFooter, AuthFrame, AuthHeading, ErrorBanner, HeaderToggles } from './AuthParts';
+import { loginFailureBanner } from './failureBanners';
 import {
   hasFieldErrors,
   validateLogin,
   type FieldErrors,
   type LoginField,
   type LoginMode,
-} from './validation';
+} from '../shared/validation';
 
-const MODE_TABS: readonly { mode: LoginMode; icon: IoniconName; labelKey: TextKey }[] = [
+const MODE_TABS: readonly { mode: LoginMode; icon: IconName; labelKey: TextKey }[] = [
   { mode: 'phone', icon: 'phone-portrait-outline', labelKey: 'auth.customerTab' },
   { mode: 'email', icon: 'construct-outline', labelKey: 'auth.technicianTab' },
 ];
@@ -96,7 +99,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
       <HeaderToggles />
       <AuthHeading title={t('auth.welcomeTitle')} subtitle={t('auth.welcomeSubtitle')} />
 
-      <View style={styles.card}>
+      <Card>
         <View style={[styles.tabs, row]} accessibilityRole="tablist">
           {MODE_TABS.map((tab) => {
             const active = tab.mode === mode;
@@ -109,7 +112,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
                 onPress={() => chooseMode(tab.mode)}
                 style={[styles.tab, row, active && styles.tabActive]}
               >
-                <Ionicons name={tab.icon} size={18} color={tint} />
+                <Icon name={tab.icon} size="md" color={tint} />
                 <AppText preset="label" style={[styles.tabLabel, { color: tint }]}>
                   {t(tab.labelKey)}
                 </AppText>
@@ -189,7 +192,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           onPress={() => void handleSubmit()}
           style={styles.submit}
         />
-      </View>
+      </Card>
 
       <AuthFooter
         prompt={t('auth.noAccount')}
@@ -204,13 +207,6 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
-    card: {
-      padding: SPACING.lg,
-      borderRadius: RADIUS.lg,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-    },
     tabs: {
       gap: SPACING.xs,
       padding: SPACING.xs,

@@ -1,12 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
 import { AppInput } from '../../components/AppInput';
 import { AppText } from '../../components/AppText';
+import { Card } from '../../components/Card';
+import { Icon } from '../../components/Icon';
 import { useDirection } from '../../components/useDirection';
-import type { BannerMessage } from '../../lib/errors';
 import {
   FONT_SIZE,
   FONT_WEIGHT,
@@ -16,9 +16,10 @@ import {
   useThemedStyles,
   type ThemePalette,
 } from '../../theme';
+import type { BannerMessage } from '../shared/bannerMessage';
 import { AuthFooter, AuthHeading, ErrorBanner } from './AuthParts';
 import { PROVIDER_CHIPS, type RegistrationChoice } from './registration';
-import type { FieldErrors, RegisterField } from './validation';
+import type { FieldErrors, RegisterField } from '../shared/validation';
 
 /** The texts typed into the registration form. */
 export type RegisterValues = Record<RegisterField, string>;
@@ -86,7 +87,7 @@ export function RegisterForm({
         style={[styles.customerCard, row, isCustomer && styles.customerCardChosen]}
       >
         <View style={styles.customerIcon}>
-          <Ionicons name="person" size={22} color={colors.white} />
+          <Icon name="person" size="xl" color={colors.white} />
         </View>
         <View style={styles.flex}>
           <AppText style={styles.customerTitle}>{t('auth.registerCustomerTitle')}</AppText>
@@ -94,7 +95,7 @@ export function RegisterForm({
             {t('auth.registerCustomerDesc')}
           </AppText>
         </View>
-        {isCustomer ? <Ionicons name="checkmark-circle" size={22} color={colors.accent} /> : null}
+        {isCustomer ? <Icon name="checkmark-circle" size="xl" color={colors.accent} /> : null}
       </Pressable>
 
       <AppText style={styles.sectionTitle}>{t('auth.registerProviderSection')}</AppText>
@@ -110,7 +111,7 @@ export function RegisterForm({
               onPress={() => onChoose(chip.choice)}
               style={[styles.chip, row, chosen && styles.chipChosen]}
             >
-              <Ionicons name={chip.icon} size={18} color={tint} />
+              <Icon name={chip.icon} size="md" color={tint} />
               <AppText preset="label" style={[styles.chipLabel, { color: tint }]}>
                 {t(chip.labelKey)}
               </AppText>
@@ -119,7 +120,7 @@ export function RegisterForm({
         })}
       </View>
 
-      <View style={styles.card}>
+      <Card style={styles.card}>
         <ErrorBanner message={banner} />
 
         {isCustomer ? null : (
@@ -179,7 +180,7 @@ export function RegisterForm({
           onPress={onSubmit}
           style={styles.submit}
         />
-      </View>
+      </Card>
 
       <AuthFooter prompt={t('auth.hasAccount')} linkText={t('auth.loginLink')} onPress={onLogin} />
     </>
@@ -228,13 +229,6 @@ const createStyles = (colors: ThemePalette) =>
     },
     chipChosen: { borderColor: colors.primary, backgroundColor: colors.primarySoft },
     chipLabel: { flexShrink: 1 },
-    card: {
-      marginTop: SPACING.lg,
-      padding: SPACING.lg,
-      borderRadius: RADIUS.lg,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-    },
+    card: { marginTop: SPACING.lg },
     submit: { marginTop: SPACING.sm },
   });

@@ -1,19 +1,16 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '../../components/Icon';
 import { useDirection } from '../../components/useDirection';
-import {
-  quickLoginFailureBanner,
-  registerFailureBanner,
-  type BannerMessage,
-} from '../../lib/errors';
 import { useWriteGuard } from '../../lib/useWriteGuard';
 import type { RootScreenProps } from '../../navigation/types';
 import { useAuthStore } from '../../store/authStore';
 import { RADIUS, useThemeColors, useThemedStyles, type ThemePalette } from '../../theme';
+import type { BannerMessage } from '../shared/bannerMessage';
 import { AuthFrame, HeaderToggles } from './AuthParts';
+import { quickLoginFailureBanner, registerFailureBanner } from './failureBanners';
 import { EMPTY_REGISTER_VALUES, RegisterForm, type RegisterValues } from './RegisterForm';
 import { buildRegisterInput, type RegistrationChoice } from './registration';
 import { CheckEmailView, PhoneExistsView } from './RegisterViews';
@@ -22,7 +19,7 @@ import {
   validateRegistration,
   type FieldErrors,
   type RegisterField,
-} from './validation';
+} from '../shared/validation';
 
 /** What the screen shows: the form, or one of the two views a registration result leads to. */
 type RegisterView = 'form' | 'phoneExists' | 'checkEmail';
@@ -107,7 +104,7 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
           hitSlop={8}
           style={styles.backButton}
         >
-          <Ionicons name={isRTL ? 'arrow-forward' : 'arrow-back'} size={20} color={colors.text} />
+          <Icon name={isRTL ? 'arrow-forward' : 'arrow-back'} size="lg" color={colors.text} />
         </Pressable>
         <HeaderToggles />
       </View>

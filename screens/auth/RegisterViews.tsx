@@ -1,11 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
-import type { IoniconName } from '../../components/AppInput';
 import { AppText } from '../../components/AppText';
+import { Card } from '../../components/Card';
+import { Icon } from '../../components/Icon';
 import {
   FONT_SIZE,
   RADIUS,
@@ -13,6 +13,7 @@ import {
   useThemeColors,
   useThemedStyles,
   type ThemePalette,
+  type IconName,
 } from '../../theme';
 
 // The two views that replace the registration form after a registration result.
@@ -61,7 +62,7 @@ export function CheckEmailView({ onLogin }: { onLogin: () => void }) {
 }
 
 interface NoticeCardProps {
-  icon: IoniconName;
+  icon: IconName;
   iconColor: string;
   iconBackground: string;
   title: string;
@@ -74,9 +75,9 @@ function NoticeCard({ icon, iconColor, iconBackground, title, text, children }: 
   const styles = useThemedStyles(createStyles);
   return (
     <View style={styles.wrap}>
-      <View style={styles.card}>
+      <Card style={styles.card}>
         <View style={[styles.icon, { backgroundColor: iconBackground }]}>
-          <Ionicons name={icon} size={30} color={iconColor} />
+          <Icon name={icon} size="2xl" color={iconColor} />
         </View>
         <AppText preset="title" align="center" accessibilityRole="header" style={styles.title}>
           {title}
@@ -85,7 +86,7 @@ function NoticeCard({ icon, iconColor, iconBackground, title, text, children }: 
           {text}
         </AppText>
         <View style={styles.actions}>{children}</View>
-      </View>
+      </Card>
     </View>
   );
 }
@@ -93,15 +94,7 @@ function NoticeCard({ icon, iconColor, iconBackground, title, text, children }: 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
     wrap: { flex: 1, justifyContent: 'center', paddingVertical: SPACING.xl },
-    card: {
-      alignItems: 'center',
-      marginTop: SPACING.lg,
-      padding: SPACING.lg,
-      borderRadius: RADIUS.lg,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-    },
+    card: { alignItems: 'center', marginTop: SPACING.lg },
     icon: {
       width: 64,
       height: 64,

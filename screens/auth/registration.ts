@@ -1,6 +1,6 @@
-import type { IoniconName } from '../../components/AppInput';
 import type { TextKey } from '../../i18n/textKeys';
 import type { MainCategory, RegisterInput, UserRole } from '../../services/types';
+import type { IconName } from '../../theme';
 
 /** The account types a person can register as: the customer card, then the provider chips. */
 export type RegistrationChoice =
@@ -23,7 +23,7 @@ const CHOICES: Record<RegistrationChoice, ChoiceRow> = {
 export const PROVIDER_CHIPS: readonly {
   choice: Exclude<RegistrationChoice, 'customer'>;
   labelKey: TextKey;
-  icon: IoniconName;
+  icon: IconName;
 }[] = [
   {
     choice: 'technician_phone',

@@ -1,6 +1,5 @@
 // The customer's gas page: the distributors online, the order form, and the customer's own orders
 // followed live, with confirm, rate and cancel as each order's status offers them.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -11,11 +10,14 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../../components/AppText';
+import { Banner } from '../../components/Banner';
+import { EmptyState } from '../../components/EmptyState';
 import { GasRatingModal } from '../../components/GasRatingModal';
+import { Icon } from '../../components/Icon';
 import { DEFAULT_MAP_CENTER, MapPickerModal, type GeoPoint } from '../../components/map';
+import { Screen } from '../../components/Screen';
 import { useDirection } from '../../components/useDirection';
 import { useWriteGuard } from '../../lib/useWriteGuard';
 import type { RootScreenProps } from '../../navigation/types';
@@ -30,7 +32,7 @@ import { RADIUS, SPACING, useThemeColors, useThemedStyles, type ThemePalette } f
 import { CustomerOrderCard } from './CustomerOrderCard';
 import { addressAt, readCustomerPosition } from './gasLocation';
 import { GasOrderForm } from './GasOrderForm';
-import { EmptyCard, FeedbackBanner, type Feedback } from './GasParts';
+import type { Feedback } from './GasParts';
 import { customerFailureKey } from './gasRules';
 import { useCustomerGasOrders } from './useCustomerGasOrders';
 
@@ -124,7 +126,7 @@ export function CustomerGasScreen({ navigation }: RootScreenProps<'CustomerGas'>
     });
 
   return (
-    <SafeAreaView style={styles.safe} testID="customer-gas-screen">
+    <Screen testID="customer-gas-screen">
       <View style={[styles.header, rowStyle]}>
         <Pressable
           accessibilityRole="button"
@@ -133,7 +135,7 @@ export function CustomerGasScreen({ navigation }: RootScreenProps<'CustomerGas'>
           style={styles.headerButton}
           testID="gas-back"
         >
-          <Ionicons name={isRTL ? 'arrow-forward' : 'arrow-back'} size={20} color={colors.text} />
+          <Icon name={isRTL ? 'arrow-forward' : 'arrow-back'} size="lg" color={colors.text} />
         </Pressable>
         <AppText preset="title" accessibilityRole="header" style={styles.headerTitle}>
           {t('gas.title')}
@@ -145,7 +147,7 @@ export function CustomerGasScreen({ navigation }: RootScreenProps<'CustomerGas'>
           style={styles.headerButton}
           testID="gas-refresh"
         >
-          <Ionicons name="refresh" size={20} color={colors.text} />
+          <Icon name="refresh" size="lg" color={colors.text} />
         </Pressable>
       </View>
 
@@ -159,9 +161,9 @@ export function CustomerGasScreen({ navigation }: RootScreenProps<'CustomerGas'>
             style={[styles.online, rowStyle, online.available ? styles.onlineYes : styles.onlineNo]}
             testID="gas-online-banner"
           >
-            <Ionicons
+            <Icon
               name={online.available ? 'flame' : 'time-outline'}
-              size={18}
+              size="md"
               color={online.available ? colors.accent : colors.warning}
             />
             <AppText
@@ -174,7 +176,16 @@ export function CustomerGasScreen({ navigation }: RootScreenProps<'CustomerGas'>
           </View>
         ) : null}
 
-        {feedback ? <FeedbackBanner feedback={feedback} /> : null}
+        {feedback ? (
+          <Banner
+            tone={feedback.type}
+            text={feedback.text}
+            iconSize="md"
+            politeLiveRegion
+            style={styles.feedback}
+            testID={`gas-feedback-${feedback.type}`}
+          />
+        ) : null}
 
         <GasOrderForm
           cylinderType={cylinderType}
@@ -200,7 +211,7 @@ export function CustomerGasScreen({ navigation }: RootScreenProps<'CustomerGas'>
         {firstLoad ? (
           <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} />
         ) : orders.length === 0 ? (
-          <EmptyCard text={t('gas.noOrders')} />
+          <EmptyState icon="flame-outline" iconSize="5xl" text={t('gas.noOrders')} />
         ) : (
           orders.map((order) => (
             <CustomerOrderCard
@@ -239,13 +250,12 @@ export function CustomerGasScreen({ navigation }: RootScreenProps<'CustomerGas'>
           void load();
         }}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
-    safe: { flex: 1, backgroundColor: colors.background },
     header: {
       alignItems: 'center',
       gap: SPACING.md,
@@ -277,4 +287,5 @@ const createStyles = (colors: ThemePalette) =>
     onlineText: { flex: 1 },
     sectionTitle: { marginBottom: SPACING.md },
     spinner: { marginVertical: SPACING.xl },
+    feedback: { marginBottom: SPACING.md },
   });

@@ -1,11 +1,12 @@
 // One of the customer's gas orders: its status, the stage bar, the distributor and price, and the
 // action its status offers.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
 import { AppText } from '../../components/AppText';
+import { Card } from '../../components/Card';
+import { Icon } from '../../components/Icon';
 import { useDirection } from '../../components/useDirection';
 import type { GasRequest } from '../../services/gasService';
 import { FIXED_COLORS, RADIUS, SPACING, useThemedStyles, type ThemePalette } from '../../theme';
@@ -35,7 +36,7 @@ export function CustomerOrderCard({
   const distributorName = order.distributor?.name;
 
   return (
-    <View style={styles.card} testID={`gas-order-${order.id}`}>
+    <Card style={styles.card} testID={`gas-order-${order.id}`}>
       <OrderTitleRow order={order} />
       {order.status !== 'cancelled' ? <GasStageBar status={order.status} /> : null}
       {order.customer_address ? (
@@ -64,7 +65,7 @@ export function CustomerOrderCard({
       ) : null}
       {actions.ratedStars != null ? (
         <View style={[styles.rated, rowStyle]}>
-          <Ionicons name="star" size={14} color={FIXED_COLORS.ratingStar} />
+          <Icon name="star" size="xs" color={FIXED_COLORS.ratingStar} />
           <AppText preset="label">{t('gas.ratedBadge', { stars: actions.ratedStars })}</AppText>
         </View>
       ) : null}
@@ -77,20 +78,13 @@ export function CustomerOrderCard({
           style={styles.action}
         />
       ) : null}
-    </View>
+    </Card>
   );
 }
 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
-    card: {
-      padding: SPACING.lg,
-      borderRadius: RADIUS.lg,
-      backgroundColor: colors.surface,
-      borderWidth: 1,
-      borderColor: colors.border,
-      marginBottom: SPACING.md,
-    },
+    card: { marginBottom: SPACING.md },
     action: { marginTop: SPACING.md },
     rated: {
       alignSelf: 'flex-start',

@@ -3,7 +3,7 @@
 import { useTranslation } from 'react-i18next';
 
 import { FIXED_COLORS, useThemeColors } from '../../theme';
-import { HeroCard } from '../dashboard/HeroCard';
+import { HeroCard } from '../shared/HeroCard';
 
 export interface DistributorHeroProps {
   name: string;

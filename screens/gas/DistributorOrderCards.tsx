@@ -2,12 +2,13 @@
 // route, an open order to accept, and a finished one in the history.
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
 import { AppText } from '../../components/AppText';
+import { Card as Panel } from '../../components/Card';
 import type { GasRequest } from '../../services/gasService';
-import { RADIUS, SPACING, useThemedStyles, type ThemePalette } from '../../theme';
+import { SPACING, useThemedStyles, type ThemePalette } from '../../theme';
 import { OrderLine, OrderTitleRow } from './GasParts';
 import { nextDeliveryStep, offersRoute } from './gasRules';
 
@@ -27,10 +28,10 @@ function CustomerLine({ order }: { order: GasRequest }) {
 function Card({ order, children }: { order: GasRequest; children: ReactNode }) {
   const styles = useThemedStyles(createStyles);
   return (
-    <View style={styles.card} testID={`gas-order-${order.id}`}>
+    <Panel style={styles.card} testID={`gas-order-${order.id}`}>
       <OrderTitleRow order={order} />
       {children}
-    </View>
+    </Panel>
   );
 }
 
@@ -129,14 +130,7 @@ export function CountedHeading({ title, count }: { title: string; count: number 
 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
-    card: {
-      padding: SPACING.lg,
-      borderRadius: RADIUS.lg,
-      backgroundColor: colors.surface,
-      borderWidth: 1,
-      borderColor: colors.border,
-      marginBottom: SPACING.md,
-    },
+    card: { marginBottom: SPACING.md },
     action: { marginTop: SPACING.md },
     heading: { marginTop: SPACING.md, marginBottom: SPACING.md },
   });

@@ -1,45 +1,32 @@
 // The gas distributor's home: the hero card, availability, the active deliveries with their next
 // step and route, the open orders to accept (the first accept wins) and the history.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import { showAlert } from '../../components/alert/platformAlert';
 import { AppText } from '../../components/AppText';
+import { EmptyState } from '../../components/EmptyState';
+import { HistoryToggle } from '../../components/HistoryToggle';
 import { RouteNavigationModal } from '../../components/map';
-import { useDirection } from '../../components/useDirection';
+import { Screen } from '../../components/Screen';
 import { log } from '../../lib/log';
 import { useWriteGuard } from '../../lib/useWriteGuard';
 import { gasService, type GasRequest } from '../../services/gasService';
 import { emitInAppAlert } from '../../services/inAppAlertBus';
 import type { AvailabilityStatus } from '../../services/types';
 import { useAuthStore } from '../../store/authStore';
-import { RADIUS, SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '../../theme';
-import { AvailabilityCard } from '../dashboard/AvailabilityCard';
-import { HomeTopRow } from '../dashboard/HomeTopRow';
+import { SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '../../theme';
+import { isAvailability } from '../shared/availability';
+import { AvailabilityCard } from '../shared/AvailabilityCard';
+import { HomeTopRow } from '../shared/HomeTopRow';
 import {
   CountedHeading,
   DeliveryCard,
   HistoryOrderCard,
   OpenOrderCard,
 } from './DistributorOrderCards';
-import { EmptyCard } from './GasParts';
-import {
-  activeDeliveries,
-  customerPoint,
-  deliveryHistory,
-  distributorFailure,
-  isAvailability,
-} from './gasRules';
+import { activeDeliveries, customerPoint, deliveryHistory, distributorFailure } from './gasRules';
 import { DistributorHero } from './DistributorHero';
 import { useGasDashboard } from './useGasDashboard';
 
@@ -50,7 +37,6 @@ export function GasDistributorDashboardScreen() {
   const user = useAuthStore((state) => state.user);
   const refreshProfile = useAuthStore((state) => state.refreshProfile);
   const updateUser = useAuthStore((state) => state.updateUser);
-  const { rowStyle } = useDirection();
   const colors = useThemeColors();
   const styles = useThemedStyles(createStyles);
   const profile = user?.gas_distributor_profile ?? null;
@@ -169,7 +155,7 @@ export function GasDistributorDashboardScreen() {
         : undefined;
 
   return (
-    <SafeAreaView style={styles.safe} edges={['top']} testID="gas-dashboard-screen">
+    <Screen edges={['top']} testID="gas-dashboard-screen">
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
@@ -216,7 +202,7 @@ export function GasDistributorDashboardScreen() {
         {firstLoad ? (
           <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} />
         ) : open.length === 0 ? (
-          <EmptyCard text={t('gas.noOpenOrders')} />
+          <EmptyState icon="flame-outline" iconSize="5xl" text={t('gas.noOpenOrders')} />
         ) : (
           open.map((order) => (
             <OpenOrderCard
@@ -230,30 +216,13 @@ export function GasDistributorDashboardScreen() {
 
         {history.length > 0 ? (
           <>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ expanded: historyOpen }}
-              onPress={() => setHistoryOpen((shown) => !shown)}
-              style={[styles.historyToggle, rowStyle]}
+            <HistoryToggle
+              count={history.length}
+              expanded={historyOpen}
+              onToggle={() => setHistoryOpen((shown) => !shown)}
+              style={styles.historyToggle}
               testID="gas-history-toggle"
-            >
-              <View style={[styles.historyTitle, rowStyle]}>
-                <Ionicons name="archive-outline" size={18} color={colors.textSecondary} />
-                <AppText preset="label">
-                  {`${t('requests.historyToggleTitle')} (${history.length})`}
-                </AppText>
-              </View>
-              <View style={[styles.historyTitle, rowStyle]}>
-                <AppText preset="hint">
-                  {historyOpen ? t('requests.hideHistory') : t('requests.showHistory')}
-                </AppText>
-                <Ionicons
-                  name={historyOpen ? 'chevron-up' : 'chevron-down'}
-                  size={16}
-                  color={colors.textSecondary}
-                />
-              </View>
-            </Pressable>
+            />
             {historyOpen
               ? history.map((order) => <HistoryOrderCard key={order.id} order={order} />)
               : null}
@@ -273,24 +242,14 @@ export function GasDistributorDashboardScreen() {
         primaryActionLoading={routeOrder !== null && actingId === routeOrder.id}
         onPrimaryAction={() => void handleRouteAction()}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
-    safe: { flex: 1, backgroundColor: colors.background },
     content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
     error: { marginBottom: SPACING.md },
     spinner: { marginVertical: SPACING.xl },
-    historyToggle: {
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      padding: SPACING.md,
-      marginTop: SPACING.md,
-      marginBottom: SPACING.md,
-      borderRadius: RADIUS.md,
-      backgroundColor: colors.surfaceMuted,
-    },
-    historyTitle: { alignItems: 'center', gap: SPACING.sm },
+    historyToggle: { paddingHorizontal: SPACING.md, marginVertical: SPACING.md },
   });

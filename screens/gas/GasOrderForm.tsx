@@ -1,12 +1,13 @@
 // The customer's order form: cylinder type and count, the delivery point on a map (from the GPS,
 // a tap on the map or the full-screen picker), address and notes.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
 import { AppInput } from '../../components/AppInput';
 import { AppText } from '../../components/AppText';
+import { Card } from '../../components/Card';
+import { Icon } from '../../components/Icon';
 import { FreeLeafletMap, type GeoPoint, type MapMarker } from '../../components/map';
 import { useDirection } from '../../components/useDirection';
 import type { CylinderType } from '../../services/gasService';
@@ -51,7 +52,7 @@ export function GasOrderForm(props: GasOrderFormProps) {
   ];
 
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <AppText preset="label" style={styles.heading}>
         {t('gas.cylinderTypeLabel')}
       </AppText>
@@ -67,9 +68,9 @@ export function GasOrderForm(props: GasOrderFormProps) {
               style={[styles.type, selected && styles.typeSelected]}
               testID={`gas-type-${option.type}`}
             >
-              <Ionicons
+              <Icon
                 name={option.icon}
-                size={22}
+                size="xl"
                 color={selected ? colors.primary : colors.textMuted}
               />
               <AppText preset="label" align="center" color={selected ? 'borderFocus' : 'text'}>
@@ -90,7 +91,7 @@ export function GasOrderForm(props: GasOrderFormProps) {
             style={styles.stepButton}
             testID="gas-count-remove"
           >
-            <Ionicons name="remove" size={18} color={colors.primary} />
+            <Icon name="remove" size="md" color={colors.primary} />
           </Pressable>
           <AppText preset="label" align="center" style={styles.count} testID="gas-count">
             {String(props.count)}
@@ -102,7 +103,7 @@ export function GasOrderForm(props: GasOrderFormProps) {
             style={styles.stepButton}
             testID="gas-count-add"
           >
-            <Ionicons name="add" size={18} color={colors.primary} />
+            <Icon name="add" size="md" color={colors.primary} />
           </Pressable>
         </View>
       </View>
@@ -119,7 +120,7 @@ export function GasOrderForm(props: GasOrderFormProps) {
           {props.locating ? (
             <ActivityIndicator size="small" color={colors.primary} />
           ) : (
-            <Ionicons name="locate" size={16} color={colors.primary} />
+            <Icon name="locate" size="sm" color={colors.primary} />
           )}
           <AppText preset="label" color="borderFocus">
             {t('gas.useGps')}
@@ -146,7 +147,7 @@ export function GasOrderForm(props: GasOrderFormProps) {
             onPress={props.onExpandMap}
             style={styles.expand}
           >
-            <Ionicons name="expand-outline" size={18} color={colors.primary} />
+            <Icon name="expand-outline" size="md" color={colors.primary} />
           </Pressable>
         </View>
       </View>
@@ -172,20 +173,13 @@ export function GasOrderForm(props: GasOrderFormProps) {
         loading={props.submitting}
         onPress={props.onSubmit}
       />
-    </View>
+    </Card>
   );
 }
 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
-    card: {
-      padding: SPACING.lg,
-      borderRadius: RADIUS.lg,
-      backgroundColor: colors.surface,
-      borderWidth: 1,
-      borderColor: colors.border,
-      marginBottom: SPACING.lg,
-    },
+    card: { marginBottom: SPACING.lg },
     heading: { marginBottom: SPACING.sm },
     types: { gap: SPACING.sm, marginBottom: SPACING.lg },
     type: {

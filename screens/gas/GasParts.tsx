@@ -1,12 +1,11 @@
-// Pieces both gas screens show: the stage bar, an order card's top row, the feedback banner and
-// the empty card.
-import Ionicons from '@expo/vector-icons/Ionicons';
+// Pieces both gas screens show: the stage bar, an order card's top row and its lines, and what a
+// feedback banner says.
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import type { IoniconName } from '../../components/AppInput';
 import { AppText } from '../../components/AppText';
+import { Icon } from '../../components/Icon';
 import { useDirection } from '../../components/useDirection';
 import type { GasRequest } from '../../services/gasService';
 import {
@@ -16,6 +15,7 @@ import {
   useThemeColors,
   useThemedStyles,
   type ThemePalette,
+  type IconName,
 } from '../../theme';
 import { cylinderLabelKey, GAS_ORDER_STAGES, gasStageIndex, gasStatusLabel } from './gasRules';
 
@@ -45,9 +45,9 @@ export function GasStageBar({ status }: { status: string }) {
                 index === current && styles.currentDot,
               ]}
             >
-              <Ionicons
+              <Icon
                 name={stage.icon}
-                size={12}
+                size="xxs"
                 color={reached ? colors.white : colors.textMuted}
               />
             </View>
@@ -78,13 +78,13 @@ export function OrderTitleRow({ order }: { order: GasRequest }) {
 }
 
 /** A line under the card's top row with an icon at the reading side. */
-export function OrderLine({ icon, children }: { icon: IoniconName; children: ReactNode }) {
+export function OrderLine({ icon, children }: { icon: IconName; children: ReactNode }) {
   const { rowStyle } = useDirection();
   const colors = useThemeColors();
   const styles = useThemedStyles(createStyles);
   return (
     <View style={[styles.line, rowStyle]}>
-      <Ionicons name={icon} size={14} color={colors.textMuted} />
+      <Icon name={icon} size="xs" color={colors.textMuted} />
       <AppText preset="hint" style={styles.lineText}>
         {children}
       </AppText>
@@ -93,46 +93,6 @@ export function OrderLine({ icon, children }: { icon: IoniconName; children: Rea
 }
 
 export type Feedback = { type: 'success' | 'error'; text: string };
-
-export function FeedbackBanner({ feedback }: { feedback: Feedback }) {
-  const { rowStyle } = useDirection();
-  const colors = useThemeColors();
-  const styles = useThemedStyles(createStyles);
-  const success = feedback.type === 'success';
-  return (
-    <View
-      style={[styles.banner, rowStyle, success ? styles.successBanner : styles.errorBanner]}
-      testID={`gas-feedback-${feedback.type}`}
-    >
-      <Ionicons
-        name={success ? 'checkmark-circle' : 'alert-circle'}
-        size={18}
-        color={success ? colors.accent : colors.danger}
-      />
-      <AppText
-        preset="label"
-        color={success ? 'accentDark' : 'danger'}
-        style={styles.bannerText}
-        accessibilityLiveRegion="polite"
-      >
-        {feedback.text}
-      </AppText>
-    </View>
-  );
-}
-
-export function EmptyCard({ text }: { text: string }) {
-  const colors = useThemeColors();
-  const styles = useThemedStyles(createStyles);
-  return (
-    <View style={styles.empty}>
-      <Ionicons name="flame-outline" size={36} color={colors.textMuted} />
-      <AppText preset="hint" align="center">
-        {text}
-      </AppText>
-    </View>
-  );
-}
 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
@@ -169,24 +129,4 @@ const createStyles = (colors: ThemePalette) =>
     pillText: { fontWeight: FONT_WEIGHT.bold },
     line: { alignItems: 'center', gap: SPACING.xs + 2, marginTop: SPACING.xs },
     lineText: { flex: 1 },
-    banner: {
-      alignItems: 'center',
-      gap: SPACING.sm,
-      padding: SPACING.md,
-      borderRadius: RADIUS.md,
-      borderWidth: 1,
-      marginBottom: SPACING.md,
-    },
-    successBanner: { backgroundColor: colors.successSoft, borderColor: colors.successBorder },
-    errorBanner: { backgroundColor: colors.dangerSoft, borderColor: colors.dangerBorder },
-    bannerText: { flex: 1 },
-    empty: {
-      alignItems: 'center',
-      gap: SPACING.sm,
-      padding: SPACING.xl,
-      borderRadius: RADIUS.lg,
-      backgroundColor: colors.surface,
-      borderWidth: 1,
-      borderColor: colors.border,
-    },
   });

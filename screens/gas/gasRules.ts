@@ -1,19 +1,16 @@
 // The gas screens' rules, kept apart from the views: how a status reads, where it stands on the
 // stage bar, which actions an order offers, which changes are announced, and how a failure reads.
-import type { IoniconName } from '../../components/AppInput';
 import type { TextKey } from '../../i18n/textKeys';
 import { failureMessage, LOAD_NETWORK_WORDS, NETWORK_WORDS } from '../../lib/errors';
 import { isFiniteNumber } from '../../lib/geo';
 import type { CylinderType, GasRequest, GasRequestStatus } from '../../services/gasService';
-import type { AvailabilityStatus } from '../../services/types';
-import type { ThemePalette } from '../../theme';
+import type { IconName } from '../../theme';
 
 export const GAS_ORDERS_POLL_INTERVAL_MS = 6000;
-export const DASHBOARD_POLL_INTERVAL_MS = 12000;
 
 export const CYLINDER_TYPES: readonly {
   type: CylinderType;
-  icon: IoniconName;
+  icon: IconName;
   labelKey: TextKey;
 }[] = [
   { type: 'standard', icon: 'flame', labelKey: 'gas.typeStandard' },
@@ -24,7 +21,7 @@ export const CYLINDER_TYPES: readonly {
 export const MIN_CYLINDERS = 1;
 export const MAX_CYLINDERS = 5;
 
-export const GAS_ORDER_STAGES: readonly { status: GasRequestStatus; icon: IoniconName }[] = [
+export const GAS_ORDER_STAGES: readonly { status: GasRequestStatus; icon: IconName }[] = [
   { status: 'searching', icon: 'search' },
   { status: 'accepted', icon: 'checkmark-circle' },
   { status: 'on_the_way', icon: 'bicycle' },
@@ -132,19 +129,6 @@ export function addressOfPlace(
 
 // ——— The distributor's home ———
 
-export const AVAILABILITY_OPTIONS: readonly {
-  value: AvailabilityStatus;
-  labelKey: TextKey;
-  color: keyof ThemePalette;
-}[] = [
-  { value: 'online', labelKey: 'dashboard.statusOnline', color: 'accent' },
-  { value: 'busy', labelKey: 'dashboard.statusBusy', color: 'warning' },
-  { value: 'offline', labelKey: 'dashboard.statusOffline', color: 'textMuted' },
-];
-
-export const isAvailability = (value: unknown): value is AvailabilityStatus =>
-  value === 'online' || value === 'busy' || value === 'offline';
-
 const ACTIVE_STATUSES = ['accepted', 'on_the_way', 'delivered'];
 const HISTORY_STATUSES = ['completed', 'cancelled'];
 
@@ -228,11 +212,4 @@ export function dashboardLoadFailureKey(error: unknown): TextKey {
   return LOAD_NETWORK_WORDS.some((word) => lower.includes(word))
     ? 'auth.networkError'
     : 'common.error';
-}
-
-/** The end of a screen's channel names: now in milliseconds, "-" and five base-36 characters. */
-export function channelSuffix(now = Date.now(), random = Math.random): string {
-  let tail = '';
-  while (tail.length < 5) tail += Math.floor(random() * 36).toString(36);
-  return `${now}-${tail}`;
 }

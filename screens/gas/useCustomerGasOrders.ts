@@ -5,13 +5,13 @@
 import { useCallback, useRef } from 'react';
 
 import { i18n } from '../../i18n';
+import { channelSuffix } from '../../lib/channelSuffix';
 import { log } from '../../lib/log';
 import { useFocusedLiveData } from '../../lib/useLiveData';
 import { gasService, type GasRequest, type OnlineDistributors } from '../../services/gasService';
 import { emitInAppAlert } from '../../services/inAppAlertBus';
 import { soundService } from '../../services/soundService';
 import {
-  channelSuffix,
   firstStatusChange,
   GAS_ORDERS_POLL_INTERVAL_MS,
   gasStatusLabel,

@@ -8,7 +8,7 @@ import { useState } from 'react';
 import type { TextKey } from '../../i18n/textKeys';
 import { i18n } from '../../i18n';
 import { gasService, type GasRequest } from '../../services/gasService';
-import { useLiveDashboard } from '../dashboard/useLiveDashboard';
+import { useLiveDashboard } from '../shared/useLiveDashboard';
 import { dashboardLoadFailureKey, firstNewOpenOrder, openOrderChange } from './gasRules';
 
 export interface GasDashboard {

@@ -1,11 +1,11 @@
 // The customer's home: a greeting on the moving hero with the two ways to ask for a service, the
 // requests counted by state, and the five most recent requests.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { Icon } from '../../components/Icon';
 import { useDirection } from '../../components/useDirection';
 import { useAuthStore } from '../../store/authStore';
 import {
@@ -50,7 +50,7 @@ export function CustomerDashboardScreen() {
           onPress={() => navigation.navigate('CreateRequest')}
           style={[styles.cta, styles.ctaLight, rowStyle]}
         >
-          <Ionicons name="add-circle" size={22} color={colors.primaryDark} />
+          <Icon name="add-circle" size="xl" color={colors.primaryDark} />
           <AppText preset="label" color="primaryDark">
             {t('dashboard.newRequestCta')}
           </AppText>
@@ -60,7 +60,7 @@ export function CustomerDashboardScreen() {
           onPress={() => navigation.navigate('CustomerGas')}
           style={[styles.cta, styles.ctaClear, rowStyle]}
         >
-          <Ionicons name="flame" size={20} color={colors.white} />
+          <Icon name="flame" size="lg" color={colors.white} />
           <AppText preset="label" style={styles.heroText}>
             {t('gas.orderCta')}
           </AppText>

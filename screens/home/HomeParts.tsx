@@ -1,18 +1,22 @@
-// Pieces both homes show: the page under the top row that a pull refreshes, the list of request
-// cards with its spinner and empty card, and the empty card.
-import Ionicons from '@expo/vector-icons/Ionicons';
+// Pieces both homes show: the page under the top row that a pull refreshes, and the list of
+// request cards with its spinner and empty card.
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
-import type { IoniconName } from '../../components/AppInput';
-import { AppText } from '../../components/AppText';
+import { EmptyState } from '../../components/EmptyState';
+import { Screen } from '../../components/Screen';
 import type { RepairRequest } from '../../services/requestTypes';
-import { RADIUS, SPACING, useThemeColors, useThemedStyles, type ThemePalette } from '../../theme';
-import { HomeTopRow } from '../dashboard/HomeTopRow';
-import type { ViewerRole } from '../requests/cardRules';
-import { RequestCard } from '../requests/RequestCard';
+import {
+  SPACING,
+  useThemeColors,
+  useThemedStyles,
+  type ThemePalette,
+  type IconName,
+} from '../../theme';
+import { HomeTopRow } from '../shared/HomeTopRow';
+import type { ViewerRole } from '../shared/cardRules';
+import { RequestCard } from '../shared/RequestCard';
 
 export interface HomePageProps {
   testID: string;
@@ -25,7 +29,7 @@ export interface HomePageProps {
 export function HomePage({ testID, refreshing, onRefresh, children }: HomePageProps) {
   const styles = useThemedStyles(createStyles);
   return (
-    <SafeAreaView style={styles.safe} edges={['top']} testID={testID}>
+    <Screen edges={['top']} testID={testID}>
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
@@ -33,7 +37,7 @@ export function HomePage({ testID, refreshing, onRefresh, children }: HomePagePr
         <HomeTopRow />
         {children}
       </ScrollView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -43,7 +47,7 @@ export interface RequestCardListProps {
   /** A large spinner stands in for the list while true. */
   loading: boolean;
   /** Shown when the list is empty. */
-  empty: EmptyCardProps;
+  empty: HomeEmptyProps;
 }
 
 /** One card per request, in the order given; a tap opens the request. */
@@ -53,7 +57,7 @@ export function RequestCardList({ requests, viewerRole, loading, empty }: Reques
   const styles = useThemedStyles(createStyles);
   if (loading)
     return <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} />;
-  if (requests.length === 0) return <EmptyCard {...empty} />;
+  if (requests.length === 0) return <EmptyState iconSize="6xl" {...empty} />;
   return requests.map((request) => (
     <RequestCard
       key={request.id}
@@ -64,41 +68,16 @@ export function RequestCardList({ requests, viewerRole, loading, empty }: Reques
   ));
 }
 
-export interface EmptyCardProps {
-  icon: IoniconName;
+/** The empty card of a home's list: its glyph, title and text. */
+export interface HomeEmptyProps {
+  icon: IconName;
   title: string;
   text: string;
   testID?: string;
 }
 
-export function EmptyCard({ icon, title, text, testID }: EmptyCardProps) {
-  const colors = useThemeColors();
-  const styles = useThemedStyles(createStyles);
-  return (
-    <View style={styles.empty} testID={testID}>
-      <Ionicons name={icon} size={40} color={colors.textMuted} />
-      <AppText preset="label" align="center">
-        {title}
-      </AppText>
-      <AppText preset="hint" align="center">
-        {text}
-      </AppText>
-    </View>
-  );
-}
-
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
-    safe: { flex: 1, backgroundColor: colors.background },
     content: { padding: SPACING.lg, paddingBottom: SPACING.xxl },
     spinner: { marginVertical: SPACING.xl },
-    empty: {
-      alignItems: 'center',
-      gap: SPACING.sm,
-      padding: SPACING.xl,
-      borderRadius: RADIUS.lg,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-    },
   });

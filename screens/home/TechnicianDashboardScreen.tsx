@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { AppText } from '../../components/AppText';
 import { useAuthStore } from '../../store/authStore';
 import { SPACING } from '../../theme';
-import { AvailabilityCard } from '../dashboard/AvailabilityCard';
+import { AvailabilityCard } from '../shared/AvailabilityCard';
 import { HomePage, RequestCardList } from './HomeParts';
 import { TechnicianHero } from './TechnicianHero';
 import { greetingName, providerKind, providerProfile } from './technicianHomeRules';

@@ -9,7 +9,7 @@ import { useWriteGuard } from '../../lib/useWriteGuard';
 import { technicianService, type ProviderKind } from '../../services/technicianService';
 import type { AvailabilityStatus, MechanicProfile, TechnicianProfile } from '../../services/types';
 import { useAuthStore } from '../../store/authStore';
-import { isAvailability } from '../gas/gasRules';
+import { isAvailability } from '../shared/availability';
 import { providerProfile } from './technicianHomeRules';
 
 export interface AvailabilityChoice {

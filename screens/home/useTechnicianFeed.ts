@@ -8,7 +8,7 @@ import { i18n } from '../../i18n';
 import { log } from '../../lib/log';
 import { requestsService } from '../../services/requestsService';
 import type { RepairRequest } from '../../services/requestTypes';
-import { useLiveDashboard } from '../dashboard/useLiveDashboard';
+import { useLiveDashboard } from '../shared/useLiveDashboard';
 import {
   AVAILABLE_REQUESTS_LIMIT,
   countActiveJobs,

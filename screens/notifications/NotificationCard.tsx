@@ -1,9 +1,10 @@
 // One notification in the list: its title with the unread dot, its message and its time, on the
 // soft primary card while it is unread.
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { Card } from '../../components/Card';
 import { isUnread } from '../../components/notificationCount';
 import { useDirection } from '../../components/useDirection';
 import type { AppNotification } from '../../services/notificationService';
@@ -26,8 +27,7 @@ export function NotificationCard({ item, onPress }: NotificationCardProps) {
   const { title, message } = notificationTexts(item, arabic, t('notifications.title'));
 
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Card
       onPress={onPress}
       style={[styles.card, unread && styles.unread]}
       testID={`notification-${item.id}${unread ? '-unread' : ''}`}
@@ -40,21 +40,13 @@ export function NotificationCard({ item, onPress }: NotificationCardProps) {
       </View>
       {message ? <AppText preset="body">{message}</AppText> : null}
       <AppText preset="hint">{notificationDate(item.created_at, arabic)}</AppText>
-    </Pressable>
+    </Card>
   );
 }
 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
-    card: {
-      padding: SPACING.lg,
-      gap: SPACING.xs,
-      borderRadius: RADIUS.lg,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-      marginBottom: SPACING.md,
-    },
+    card: { gap: SPACING.xs, marginBottom: SPACING.md },
     unread: { backgroundColor: colors.primarySoft, borderColor: colors.primaryLight },
     titleRow: { alignItems: 'center', gap: SPACING.sm },
     title: { flex: 1 },

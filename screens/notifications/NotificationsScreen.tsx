@@ -1,6 +1,5 @@
 // The signed-in user's in-app notifications, newest first: a tap marks one read and opens what it
 // is about, and the header marks them all read while any is unread.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import {
@@ -11,10 +10,12 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../../components/AppText';
+import { EmptyState } from '../../components/EmptyState';
+import { Icon } from '../../components/Icon';
 import { isUnread } from '../../components/notificationCount';
+import { Screen } from '../../components/Screen';
 import { useDirection } from '../../components/useDirection';
 import type { AppNotification } from '../../services/notificationService';
 import { useAuthStore } from '../../store/authStore';
@@ -48,7 +49,7 @@ export function NotificationsScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.safe} edges={['top']} testID="notifications-screen">
+    <Screen edges={['top']} testID="notifications-screen">
       <View style={[styles.header, rowStyle]}>
         <Pressable
           accessibilityRole="button"
@@ -57,7 +58,7 @@ export function NotificationsScreen() {
           style={styles.back}
           testID="notifications-back"
         >
-          <Ionicons name={isRTL ? 'arrow-forward' : 'arrow-back'} size={20} color={colors.text} />
+          <Icon name={isRTL ? 'arrow-forward' : 'arrow-back'} size="lg" color={colors.text} />
         </Pressable>
         <AppText preset="title" accessibilityRole="header" align="center" style={styles.title}>
           {t('notifications.title')}
@@ -89,25 +90,22 @@ export function NotificationsScreen() {
             <NotificationCard item={item} onPress={() => handlePressItem(item)} />
           )}
           ListEmptyComponent={
-            <View style={styles.empty} testID="notifications-empty">
-              <Ionicons name="notifications-off-outline" size={40} color={colors.textMuted} />
-              <AppText preset="label" align="center">
-                {t('notifications.emptyTitle')}
-              </AppText>
-              <AppText preset="hint" align="center">
-                {t('notifications.emptyDesc')}
-              </AppText>
-            </View>
+            <EmptyState
+              icon="notifications-off-outline"
+              iconSize="6xl"
+              title={t('notifications.emptyTitle')}
+              text={t('notifications.emptyDesc')}
+              testID="notifications-empty"
+            />
           }
         />
       )}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
-    safe: { flex: 1, backgroundColor: colors.background },
     header: {
       alignItems: 'center',
       gap: SPACING.sm,
@@ -129,13 +127,4 @@ const createStyles = (colors: ThemePalette) =>
     markAllSpace: { width: MARK_ALL_SPACE },
     spinner: { marginTop: SPACING.xxl },
     list: { padding: SPACING.lg, paddingTop: SPACING.sm },
-    empty: {
-      alignItems: 'center',
-      gap: SPACING.sm,
-      padding: SPACING.xl,
-      borderRadius: RADIUS.lg,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-    },
   });

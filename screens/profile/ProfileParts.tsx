@@ -1,10 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
-import { useDirection } from '../../components/useDirection';
+import { Card } from '../../components/Card';
 import {
   FONT_WEIGHT,
   RADIUS,
@@ -13,9 +11,8 @@ import {
   useThemedStyles,
   type ThemePalette,
 } from '../../theme';
-import type { Feedback } from './feedback';
 
-// The small pieces the profile screen's cards share: the titled card, a badge and the banner.
+// The small pieces the profile screen's cards share: the titled card and a badge.
 
 export function ProfileCard({
   title,
@@ -28,14 +25,14 @@ export function ProfileCard({
 }) {
   const styles = useThemedStyles(createStyles);
   return (
-    <View style={styles.card} testID={testID}>
+    <Card style={styles.card} testID={testID}>
       {title ? (
         <AppText preset="label" accessibilityRole="header" style={styles.cardTitle}>
           {title}
         </AppText>
       ) : null}
       {children}
-    </View>
+    </Card>
   );
 }
 
@@ -64,44 +61,9 @@ export function Badge({ text, tone }: { text: string; tone: BadgeTone }) {
   );
 }
 
-/** The outcome of the last photo pick or save; nothing while none is set. */
-export function FeedbackBanner({ feedback }: { feedback: Feedback | null }) {
-  const { t } = useTranslation();
-  const { rowStyle } = useDirection();
-  const colors = useThemeColors();
-  const styles = useThemedStyles(createStyles);
-  if (!feedback) return null;
-  const { message } = feedback;
-  const text = 'key' in message ? t(message.key) : message.text;
-  const ok = feedback.type === 'success';
-  return (
-    <View
-      testID="profile-feedback"
-      accessibilityRole={ok ? 'text' : 'alert'}
-      style={[styles.banner, rowStyle, ok ? styles.bannerSuccess : styles.bannerError]}
-    >
-      <Ionicons
-        name={ok ? 'checkmark-circle' : 'alert-circle'}
-        size={20}
-        color={ok ? colors.accent : colors.danger}
-      />
-      <AppText preset="label" color={ok ? 'accentDark' : 'danger'} style={styles.bannerText}>
-        {text}
-      </AppText>
-    </View>
-  );
-}
-
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
-    card: {
-      padding: SPACING.lg,
-      marginBottom: SPACING.lg,
-      borderRadius: RADIUS.lg,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.surface,
-    },
+    card: { marginBottom: SPACING.lg },
     cardTitle: { fontWeight: FONT_WEIGHT.bold, marginBottom: SPACING.md },
     badge: {
       paddingHorizontal: SPACING.sm,
@@ -109,15 +71,4 @@ const createStyles = (colors: ThemePalette) =>
       borderRadius: RADIUS.full,
     },
     badgeText: { fontWeight: FONT_WEIGHT.semibold },
-    banner: {
-      alignItems: 'center',
-      gap: SPACING.sm,
-      padding: SPACING.md,
-      marginBottom: SPACING.lg,
-      borderRadius: RADIUS.md,
-      borderWidth: 1,
-    },
-    bannerSuccess: { backgroundColor: colors.successSoft, borderColor: colors.successBorder },
-    bannerError: { backgroundColor: colors.dangerSoft, borderColor: colors.dangerBorder },
-    bannerText: { flex: 1 },
   });

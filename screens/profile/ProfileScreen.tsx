@@ -1,19 +1,20 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../components/AppButton';
 import { AppText } from '../../components/AppText';
+import { Banner } from '../../components/Banner';
 import { LanguageToggle } from '../../components/LanguageToggle';
+import { Screen } from '../../components/Screen';
 import { ThemeToggle } from '../../components/ThemeToggle';
 import { useDirection } from '../../components/useDirection';
 import { log } from '../../lib/log';
 import { useAuthStore } from '../../store/authStore';
 import { SPACING, useThemedStyles, type ThemePalette } from '../../theme';
+import { bannerText } from '../shared/bannerMessage';
 import type { Feedback } from './feedback';
 import { AccountCard, DistributorCard, MechanicCard, TechnicianCard } from './ProfileCards';
-import { FeedbackBanner } from './ProfileParts';
 import { ProfileSummary } from './ProfileSummary';
 import { roleFlags } from './profileRules';
 import { ReviewsCard, ThemeCard } from './ReviewsAndTheme';
@@ -50,7 +51,7 @@ export function ProfileScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']} testID="profile-screen">
+    <Screen edges={['top', 'left', 'right']} testID="profile-screen">
       <KeyboardAvoidingView
         style={styles.flex}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -76,7 +77,15 @@ export function ProfileScreen() {
             photoBusy={photo.photoBusy}
             onChangePhoto={photo.handleOpenPhotoPicker}
           />
-          <FeedbackBanner feedback={feedback} />
+          {feedback ? (
+            <Banner
+              tone={feedback.type}
+              text={bannerText(feedback.message, t)}
+              accessibilityRole={feedback.type === 'success' ? 'text' : 'alert'}
+              style={styles.feedback}
+              testID="profile-feedback"
+            />
+          ) : null}
 
           <AccountCard
             form={form}
@@ -107,13 +116,12 @@ export function ProfileScreen() {
           />
         </ScrollView>
       </KeyboardAvoidingView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const createStyles = (colors: ThemePalette) =>
   StyleSheet.create({
-    safe: { flex: 1, backgroundColor: colors.background },
     flex: { flex: 1 },
     scroll: {
       flexGrow: 1,
@@ -129,4 +137,5 @@ const createStyles = (colors: ThemePalette) =>
     title: { flex: 1 },
     toggles: { alignItems: 'center', gap: SPACING.sm },
     save: { marginBottom: SPACING.lg },
+    feedback: { marginBottom: SPACING.lg },
   });

@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import type { IoniconName } from '../../components/AppInput';
 import { AppText } from '../../components/AppText';
+import { Icon } from '../../components/Icon';
 import { useDirection } from '../../components/useDirection';
 import type { UserProfile } from '../../services/types';
 import {
@@ -15,6 +14,7 @@ import {
   useThemeColors,
   useThemedStyles,
   type ThemePalette,
+  type IconName,
 } from '../../theme';
 import { Badge, ProfileCard } from './ProfileParts';
 import { categoryBadgeKey, roleBadgeKey, roleFlags, verificationOf } from './profileRules';
@@ -65,7 +65,7 @@ export function ProfileSummary({ user, avatar, photoBusy, onChangePhoto }: Summa
               onPress={onChangePhoto}
               style={[styles.changePhoto, rowStyle, photoBusy && styles.disabled]}
             >
-              <Ionicons name="camera-outline" size={16} color={colors.primary} />
+              <Icon name="camera-outline" size="sm" color={colors.primary} />
               <AppText preset="label" color="primary">
                 {t('profile.changePhoto')}
               </AppText>
@@ -93,7 +93,7 @@ function Avatar({
   const colors = useThemeColors();
   const styles = useThemedStyles(createStyles);
   const { isDistributor, isProvider } = roleFlags(user?.role);
-  const glyph: IoniconName = isDistributor ? 'flame' : isProvider ? 'construct' : 'person';
+  const glyph: IconName = isDistributor ? 'flame' : isProvider ? 'construct' : 'person';
 
   return (
     <Pressable
@@ -109,7 +109,7 @@ function Avatar({
         {avatar ? (
           <Image testID="profile-avatar-image" source={{ uri: avatar }} style={styles.image} />
         ) : (
-          <Ionicons name={glyph} size={32} color={colors.primary} />
+          <Icon name={glyph} size="3xl" color={colors.primary} />
         )}
         {busy ? (
           <>
@@ -123,7 +123,7 @@ function Avatar({
       {/* The camera badge at the lower corner of the reading end. */}
       <View style={[styles.badgeRow, rowStyle]} pointerEvents="none">
         <View style={styles.cameraBadge}>
-          <Ionicons name="camera" size={12} color={colors.white} />
+          <Icon name="camera" size="xxs" color={colors.white} />
         </View>
       </View>
     </Pressable>

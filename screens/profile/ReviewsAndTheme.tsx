@@ -1,13 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { IoniconName } from '../../components/AppInput';
 import { AppText } from '../../components/AppText';
+import { Icon } from '../../components/Icon';
 import { useDirection } from '../../components/useDirection';
 import type { TextKey } from '../../i18n/textKeys';
 import type { ReviewItem } from '../../services/technicianService';
-import { useThemeStore } from '../../store/themeStore';
+import { useThemeStore } from '../../theme/themeStore';
 import {
   FIXED_COLORS,
   FONT_SIZE,
@@ -17,6 +16,7 @@ import {
   useThemedStyles,
   type ThemeMode,
   type ThemePalette,
+  type IconName,
 } from '../../theme';
 import { ProfileCard } from './ProfileParts';
 import { REVIEWS_SHOWN, starCount } from './profileRules';
@@ -52,7 +52,7 @@ export function ReviewsCard({ reviews }: { reviews: readonly ReviewItem[] }) {
   );
 }
 
-const THEME_CHOICES: readonly { mode: ThemeMode; icon: IoniconName; labelKey: TextKey }[] = [
+const THEME_CHOICES: readonly { mode: ThemeMode; icon: IconName; labelKey: TextKey }[] = [
   { mode: 'light', icon: 'sunny', labelKey: 'theme.day' },
   { mode: 'dark', icon: 'moon', labelKey: 'theme.night' },
 ];
@@ -86,7 +86,7 @@ export function ThemeCard() {
               onPress={() => void setTheme(mode)}
               style={[styles.choice, rowStyle, chosen && styles.chosen]}
             >
-              <Ionicons name={icon} size={18} color={tint} />
+              <Icon name={icon} size="md" color={tint} />
               <AppText preset="label" color={chosen ? 'text' : 'textSecondary'}>
                 {t(labelKey)}
               </AppText>

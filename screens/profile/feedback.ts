@@ -1,4 +1,4 @@
-import type { BannerMessage } from '../../lib/errors';
+import type { BannerMessage } from '../shared/bannerMessage';
 
 /** The in-screen banner after a photo pick or a save. */
 export interface Feedback {

@@ -3,14 +3,15 @@
 // banner of a failed save. Pure, so each is tested on its own.
 import { en } from '../../i18n/locales/en';
 import type { TextKey } from '../../i18n/textKeys';
-import { failureCode, failureMessage, failureStatus, type BannerMessage } from '../../lib/errors';
+import { failureCode, failureMessage, failureStatus } from '../../lib/errors';
 import type {
   MechanicProfileInput,
   TechnicianProfileInput,
 } from '../../services/technicianService';
 import type { UserProfile } from '../../services/types';
 import type { UserProfileInput } from '../../services/profileService';
-import { phoneError } from '../auth/validation';
+import type { BannerMessage } from '../shared/bannerMessage';
+import { phoneError } from '../shared/validation';
 
 export interface RoleFlags {
   isTechnician: boolean;

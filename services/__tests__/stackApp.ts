@@ -36,7 +36,7 @@ const MODULES = {
   negotiation: () => require('../negotiationService') as typeof import('../negotiationService'),
   offerNotice: () =>
     (
-      require('../../screens/requests/offerNotifications') as typeof import('../../screens/requests/offerNotifications')
+      require('../../screens/requests/detail/offerNotifications') as typeof import('../../screens/requests/detail/offerNotifications')
     ).offerNotice,
   complaints: () => require('../complaintService') as typeof import('../complaintService'),
   log: () => require('../../lib/log') as typeof import('../../lib/log'),

@@ -8,7 +8,7 @@ import {
   useThemedStyles,
   type ThemePalette,
 } from '..';
-import { useThemeStore } from '../../store/themeStore';
+import { useThemeStore } from '../themeStore';
 
 beforeEach(() => act(() => useThemeStore.setState(resolveTheme('light'))));
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { i18n } from '../../../i18n';
+import { i18n } from '@/i18n';
 import { AlertHost, showAlert } from '../platformAlert.web';
 import { photoSourceButtons } from './photoSource';
 

@@ -2,31 +2,31 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { i18n } from '../../../i18n';
-import { en } from '../../../i18n/locales/en';
-import { DEVICE_KEYS } from '../../../lib/deviceStore';
-import { supabase } from '../../../lib/supabase';
-import { installFakeChannels, type FakeChannels } from '../../../lib/testing/fakeChannels';
-import { gasService, type GasRequest } from '../../../services/gasService';
-import { subscribeInAppAlert, type InAppAlert } from '../../../services/inAppAlertBus';
-import { announceRated } from '../../../services/ratedRequests';
-import { ratingService } from '../../../services/ratingService';
-import { soundService } from '../../../services/soundService';
-import type { UserProfile, UserRole } from '../../../services/types';
-import { useAuthStore } from '../../../store/authStore';
+import { i18n } from '@/i18n';
+import { en } from '@/i18n/locales/en';
+import { DEVICE_KEYS } from '@/lib/deviceStore';
+import { supabase } from '@/lib/supabase';
+import { installFakeChannels, type FakeChannels } from '@/lib/testing/fakeChannels';
+import { gasService, type GasRequest } from '@/services/gasService';
+import { subscribeInAppAlert, type InAppAlert } from '@/services/inAppAlertBus';
+import { announceRated } from '@/services/ratedRequests';
+import { ratingService } from '@/services/ratingService';
+import { soundService } from '@/services/soundService';
+import type { UserProfile, UserRole } from '@/services/types';
+import { useAuthStore } from '@/store/authStore';
 import type { CompletedRepair, CompletionItem } from '../completionRules';
 import { GlobalCompletionPrompt } from '../GlobalCompletionPrompt';
 import { loadPendingCompletions } from '../loadPendingCompletions';
 
 jest.mock('../loadPendingCompletions', () => ({ loadPendingCompletions: jest.fn() }));
-jest.mock('../../../services/gasService', () => ({
+jest.mock('@/services/gasService', () => ({
   gasService: { updateGasStatus: jest.fn(), rateGasOrder: jest.fn() },
 }));
-jest.mock('../../../services/ratingService', () => ({
-  ...jest.requireActual('../../../services/ratingService'),
+jest.mock('@/services/ratingService', () => ({
+  ...jest.requireActual('@/services/ratingService'),
   ratingService: { submitRating: jest.fn() },
 }));
-jest.mock('../../../services/soundService', () => ({
+jest.mock('@/services/soundService', () => ({
   soundService: { playOfferChime: jest.fn(), playNearbyRequestAlert: jest.fn() },
 }));
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DEVICE_KEYS } from '../../../lib/deviceStore';
-import type { GasRequest } from '../../../services/gasService';
+import { DEVICE_KEYS } from '@/lib/deviceStore';
+import type { GasRequest } from '@/services/gasService';
 import {
   cardCount,
   pillCount,

@@ -1,9 +1,9 @@
 // What the completion prompt finds for a customer on the local stack, under the row rules: the
 // delivered gas orders, newest first, then the unrated, unconfirmed repairs among the five most
 // recently completed in the last two hours.
-import { makePerson, type Person } from '../../../scripts/jest/stackAdmin';
-import { insertRows } from '../../../services/__tests__/profileFixtures';
-import { stackAppForFile } from '../../../services/__tests__/stackApp';
+import { makePerson, type Person } from '@/scripts/jest/stackAdmin';
+import { insertRows } from '@/services/__tests__/profileFixtures';
+import { stackAppForFile } from '@/services/__tests__/stackApp';
 
 const { m, signInAs } = stackAppForFile();
 

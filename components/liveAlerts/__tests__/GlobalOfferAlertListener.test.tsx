@@ -1,14 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { i18n } from '../../../i18n';
-import { ar } from '../../../i18n/locales/ar';
-import { en } from '../../../i18n/locales/en';
-import { supabase } from '../../../lib/supabase';
-import { installFakeChannels, type FakeChannels } from '../../../lib/testing/fakeChannels';
-import { emitInAppAlert } from '../../../services/inAppAlertBus';
-import type { UserProfile, UserRole } from '../../../services/types';
-import { useAuthStore } from '../../../store/authStore';
+import { i18n } from '@/i18n';
+import { ar } from '@/i18n/locales/ar';
+import { en } from '@/i18n/locales/en';
+import { supabase } from '@/lib/supabase';
+import { installFakeChannels, type FakeChannels } from '@/lib/testing/fakeChannels';
+import { emitInAppAlert } from '@/services/inAppAlertBus';
+import type { UserProfile, UserRole } from '@/services/types';
+import { useAuthStore } from '@/store/authStore';
 import { GlobalOfferAlertListener } from '../GlobalOfferAlertListener';
 
 const person = (role: UserRole, id = 'user-1'): UserProfile => ({

@@ -1,4 +1,4 @@
-import type { TextKey } from '../../../i18n/textKeys';
+import type { TextKey } from '@/i18n/textKeys';
 import {
   alertChannelsFor,
   nearbyGasAlert,

@@ -3,11 +3,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { createAudioPlayer } from 'expo-audio';
 
-import { i18n } from '../../../i18n';
-import { en } from '../../../i18n/locales/en';
-import { supabase } from '../../../lib/supabase';
-import { installFakeChannels } from '../../../lib/testing/fakeChannels';
-import { useAuthStore } from '../../../store/authStore';
+import { i18n } from '@/i18n';
+import { en } from '@/i18n/locales/en';
+import { supabase } from '@/lib/supabase';
+import { installFakeChannels } from '@/lib/testing/fakeChannels';
+import { useAuthStore } from '@/store/authStore';
 import { GlobalOfferAlertListener } from '../GlobalOfferAlertListener';
 
 const newPlayer = createAudioPlayer as jest.Mock;

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
-import { i18n } from '../../../i18n';
-import { ar } from '../../../i18n/locales/ar';
-import { en } from '../../../i18n/locales/en';
-import { DEFAULT_MAP_CENTER, type GeoPoint } from '../../../lib/geo';
-import { useLanguageStore } from '../../../store/languageStore';
+import { i18n } from '@/i18n';
+import { ar } from '@/i18n/locales/ar';
+import { en } from '@/i18n/locales/en';
+import { DEFAULT_MAP_CENTER, type GeoPoint } from '@/lib/geo';
+import { useLanguageStore } from '@/store/languageStore';
 import { MapPickerModal, type MapPickerModalProps } from '../MapPickerModal';
 import { recordedPages, type RecordedPage } from '../testing/webViewRecorder';
 

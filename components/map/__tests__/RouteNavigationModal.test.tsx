@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { Linking } from 'react-native';
 
-import { i18n } from '../../../i18n';
-import { en } from '../../../i18n/locales/en';
-import { calculateDistanceKm, computeBearing, type GeoPoint } from '../../../lib/geo';
-import { useLanguageStore } from '../../../store/languageStore';
+import { i18n } from '@/i18n';
+import { en } from '@/i18n/locales/en';
+import { calculateDistanceKm, computeBearing, type GeoPoint } from '@/lib/geo';
+import { useLanguageStore } from '@/store/languageStore';
 import { directionsUrl } from '../directions';
 import { RouteNavigationModal, type RouteNavigationModalProps } from '../RouteNavigationModal';
 import { recordedPages } from '../testing/webViewRecorder';

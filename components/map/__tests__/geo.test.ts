@@ -1,9 +1,4 @@
-import {
-  arrivalMinutes,
-  calculateDistanceKm,
-  computeBearing,
-  DEFAULT_MAP_CENTER,
-} from '../../../lib/geo';
+import { arrivalMinutes, calculateDistanceKm, computeBearing, DEFAULT_MAP_CENTER } from '@/lib/geo';
 import { categoryKeyToPinKind, pinLook } from '../pins';
 import { deltaToZoom } from '../zoom';
 

@@ -1,6 +1,6 @@
 // Builds the map page: one HTML document carrying the map library, its own styles and script, and
 // the first view. Built once per mount of the map widget and never rebuilt.
-import type { GeoPoint } from '../../../lib/geo';
+import type { GeoPoint } from '@/lib/geo';
 import { LEAFLET_CSS, LEAFLET_JS } from './leafletAssets';
 import {
   FRAME_SHIM_SCRIPT,

@@ -1,5 +1,5 @@
 // The calls the app makes into the map page, and their text for the web view's script injection.
-import type { GeoPoint } from '../../../lib/geo';
+import type { GeoPoint } from '@/lib/geo';
 import type { MapOverlays } from '../types';
 import type { PageFunction } from './mapPageScript';
 

@@ -1,5 +1,5 @@
 // The messages the map page posts to the app (JSON text).
-import { isFiniteNumber, type GeoPoint, type MapRegion } from '../../../lib/geo';
+import { isFiniteNumber, type GeoPoint, type MapRegion } from '@/lib/geo';
 
 export type MapPageMessage =
   | { type: 'ready' }

@@ -2,10 +2,10 @@ import {
   loginFailureBanner,
   quickLoginFailureBanner,
   registerFailureBanner,
-} from '../../../lib/errors';
-import { AUTH_ERRORS } from '../../../services/authService';
+} from '../failureBanners';
+import { AUTH_ERRORS } from '@/services/authService';
 import { buildRegisterInput, resolveRoleAndCategory } from '../registration';
-import { validateLogin, validateRegistration } from '../validation';
+import { validateLogin, validateRegistration } from '../../shared/validation';
 
 const provider = {
   phone: '0770 123 4567',

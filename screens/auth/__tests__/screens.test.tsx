@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { i18n } from '../../../i18n';
-import { ar } from '../../../i18n/locales/ar';
-import { en } from '../../../i18n/locales/en';
-import { renderScreen } from '../../../navigation/testing/renderScreen';
-import { AUTH_ERRORS } from '../../../services/authService';
-import type { RegisterResult, UserProfile } from '../../../services/types';
-import { useAuthStore } from '../../../store/authStore';
-import { useLanguageStore } from '../../../store/languageStore';
+import { i18n } from '@/i18n';
+import { ar } from '@/i18n/locales/ar';
+import { en } from '@/i18n/locales/en';
+import { renderScreen } from '@/navigation/testing/renderScreen';
+import { AUTH_ERRORS } from '@/services/authService';
+import type { RegisterResult, UserProfile } from '@/services/types';
+import { useAuthStore } from '@/store/authStore';
+import { useLanguageStore } from '@/store/languageStore';
 import { LoginScreen } from '../LoginScreen';
 import { RegisterScreen } from '../RegisterScreen';
 

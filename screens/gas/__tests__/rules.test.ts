@@ -1,7 +1,6 @@
-import type { GasRequest } from '../../../services/gasService';
+import type { GasRequest } from '@/services/gasService';
 import {
   addressOfPlace,
-  channelSuffix,
   customerFailureKey,
   customerOrderActions,
   dashboardLoadFailureKey,
@@ -155,10 +154,5 @@ describe('small rules', () => {
     expect(offersRoute(order('a', { status: 'accepted' }))).toBe(true);
     expect(offersRoute(order('a', { status: 'on_the_way', customer_lng: null }))).toBe(false);
     expect(offersRoute(order('a', { status: 'delivered' }))).toBe(false);
-  });
-
-  it('names channels by the time and five base-36 characters', () => {
-    expect(channelSuffix(1767088800000, () => 0.999)).toBe('1767088800000-zzzzz');
-    expect(channelSuffix()).toMatch(/^\d+-[0-9a-z]{5}$/);
   });
 });

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { en } from '../../../i18n/locales/en';
-import { supabase } from '../../../lib/supabase';
-import { installFakeChannels, type FakeChannels } from '../../../lib/testing/fakeChannels';
-import { renderScreen } from '../../../navigation/testing/renderScreen';
-import { gasService, type GasRequest } from '../../../services/gasService';
-import { subscribeInAppAlert, type InAppAlert } from '../../../services/inAppAlertBus';
-import { soundService } from '../../../services/soundService';
-import type { GasDistributorProfile, UserProfile } from '../../../services/types';
-import { useAuthStore } from '../../../store/authStore';
+import { en } from '@/i18n/locales/en';
+import { supabase } from '@/lib/supabase';
+import { installFakeChannels, type FakeChannels } from '@/lib/testing/fakeChannels';
+import { renderScreen } from '@/navigation/testing/renderScreen';
+import { gasService, type GasRequest } from '@/services/gasService';
+import { subscribeInAppAlert, type InAppAlert } from '@/services/inAppAlertBus';
+import { soundService } from '@/services/soundService';
+import type { GasDistributorProfile, UserProfile } from '@/services/types';
+import { useAuthStore } from '@/store/authStore';
 import { CustomerGasScreen } from '../CustomerGasScreen';
 import { GasDistributorDashboardScreen } from '../GasDistributorDashboardScreen';
 
-jest.mock('../../../services/gasService', () => ({
+jest.mock('@/services/gasService', () => ({
   gasService: {
     checkOnlineDistributors: jest.fn(),
     getCustomerGasRequests: jest.fn(),
@@ -24,7 +24,7 @@ jest.mock('../../../services/gasService', () => ({
     updateDistributorProfile: jest.fn(),
   },
 }));
-jest.mock('../../../services/soundService', () => ({
+jest.mock('@/services/soundService', () => ({
   soundService: { playOfferChime: jest.fn(), playNearbyRequestAlert: jest.fn() },
 }));
 

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { en } from '../../../i18n/locales/en';
-import { renderScreen } from '../../../navigation/testing/renderScreen';
-import { requestsService } from '../../../services/requestsService';
-import type { RepairRequest } from '../../../services/requestTypes';
-import type { UserProfile } from '../../../services/types';
-import { useAuthStore } from '../../../store/authStore';
+import { en } from '@/i18n/locales/en';
+import { renderScreen } from '@/navigation/testing/renderScreen';
+import { requestsService } from '@/services/requestsService';
+import type { RepairRequest } from '@/services/requestTypes';
+import type { UserProfile } from '@/services/types';
+import { useAuthStore } from '@/store/authStore';
 import { CustomerDashboardScreen } from '../CustomerDashboardScreen';
 
-jest.mock('../../../services/requestsService', () => ({
+jest.mock('@/services/requestsService', () => ({
   requestsService: { getMyRequests: jest.fn() },
 }));
-jest.mock('../../../services/notificationService', () => ({
+jest.mock('@/services/notificationService', () => ({
   notificationService: { getAll: jest.fn(async () => []) },
 }));
 

@@ -1,28 +1,28 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { en } from '../../../i18n/locales/en';
-import { supabase } from '../../../lib/supabase';
-import { installFakeChannels, type FakeChannels } from '../../../lib/testing/fakeChannels';
-import { renderScreen } from '../../../navigation/testing/renderScreen';
-import { subscribeInAppAlert, type InAppAlert } from '../../../services/inAppAlertBus';
-import { requestsService } from '../../../services/requestsService';
-import type { RepairRequest } from '../../../services/requestTypes';
-import { soundService } from '../../../services/soundService';
-import { technicianService } from '../../../services/technicianService';
-import type { TechnicianProfile, UserProfile } from '../../../services/types';
-import { useAuthStore } from '../../../store/authStore';
+import { en } from '@/i18n/locales/en';
+import { supabase } from '@/lib/supabase';
+import { installFakeChannels, type FakeChannels } from '@/lib/testing/fakeChannels';
+import { renderScreen } from '@/navigation/testing/renderScreen';
+import { subscribeInAppAlert, type InAppAlert } from '@/services/inAppAlertBus';
+import { requestsService } from '@/services/requestsService';
+import type { RepairRequest } from '@/services/requestTypes';
+import { soundService } from '@/services/soundService';
+import { technicianService } from '@/services/technicianService';
+import type { TechnicianProfile, UserProfile } from '@/services/types';
+import { useAuthStore } from '@/store/authStore';
 import { TechnicianDashboardScreen } from '../TechnicianDashboardScreen';
 
-jest.mock('../../../services/requestsService', () => ({
+jest.mock('@/services/requestsService', () => ({
   requestsService: { getAvailableRequests: jest.fn(), getMyRequests: jest.fn() },
 }));
-jest.mock('../../../services/technicianService', () => ({
+jest.mock('@/services/technicianService', () => ({
   technicianService: { updateAvailability: jest.fn() },
 }));
-jest.mock('../../../services/notificationService', () => ({
+jest.mock('@/services/notificationService', () => ({
   notificationService: { getAll: jest.fn(async () => []) },
 }));
-jest.mock('../../../services/soundService', () => ({
+jest.mock('@/services/soundService', () => ({
   soundService: { playNearbyRequestAlert: jest.fn(async () => undefined) },
 }));
 

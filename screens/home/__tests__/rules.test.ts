@@ -1,7 +1,7 @@
-import { en } from '../../../i18n/locales/en';
-import type { TextKey } from '../../../i18n/textKeys';
-import type { RepairRequest } from '../../../services/requestTypes';
-import type { UserProfile } from '../../../services/types';
+import { en } from '@/i18n/locales/en';
+import type { TextKey } from '@/i18n/textKeys';
+import type { RepairRequest } from '@/services/requestTypes';
+import type { UserProfile } from '@/services/types';
 import { requestCounters } from '../customerHomeRules';
 import {
   countActiveJobs,

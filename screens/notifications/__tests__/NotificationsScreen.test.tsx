@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { NotificationBell } from '../../../components/NotificationBell';
-import { en } from '../../../i18n/locales/en';
-import { supabase } from '../../../lib/supabase';
-import { installFakeChannels, type FakeChannels } from '../../../lib/testing/fakeChannels';
-import { renderScreen } from '../../../navigation/testing/renderScreen';
-import { notificationService, type AppNotification } from '../../../services/notificationService';
-import type { UserProfile } from '../../../services/types';
-import { useAuthStore } from '../../../store/authStore';
+import { NotificationBell } from '@/components/NotificationBell';
+import { en } from '@/i18n/locales/en';
+import { supabase } from '@/lib/supabase';
+import { installFakeChannels, type FakeChannels } from '@/lib/testing/fakeChannels';
+import { renderScreen } from '@/navigation/testing/renderScreen';
+import { notificationService, type AppNotification } from '@/services/notificationService';
+import type { UserProfile } from '@/services/types';
+import { useAuthStore } from '@/store/authStore';
 import { NotificationsScreen } from '../NotificationsScreen';
 
-jest.mock('../../../services/notificationService', () => ({
+jest.mock('@/services/notificationService', () => ({
   notificationService: {
     getAll: jest.fn(),
     markAsRead: jest.fn(async () => undefined),

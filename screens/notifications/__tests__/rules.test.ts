@@ -1,5 +1,5 @@
-import { badgeText } from '../../../components/notificationCount';
-import type { UserRole } from '../../../services/types';
+import { badgeText } from '@/components/notificationCount';
+import type { UserRole } from '@/services/types';
 import { notificationDate, notificationTarget, notificationTexts } from '../notificationRules';
 
 const ID = '3f2b8c1e-9d4a-4b7e-8f10-2a6c5d9e0b11';

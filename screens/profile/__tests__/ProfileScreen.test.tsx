@@ -1,21 +1,21 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
-import { showAlert, type AlertButton } from '../../../components/alert/platformAlert';
-import { en } from '../../../i18n/locales/en';
-import { ResponseError } from '../../../lib/errors';
-import { setLogSink, type LogLine } from '../../../lib/log';
-import { renderScreen } from '../../../navigation/testing/renderScreen';
-import { authService } from '../../../services/authService';
-import { gasService } from '../../../services/gasService';
-import { technicianService, type ReviewItem } from '../../../services/technicianService';
-import type { UserProfile } from '../../../services/types';
-import { useAuthStore } from '../../../store/authStore';
-import { useThemeStore } from '../../../store/themeStore';
-import { LIGHT_COLORS } from '../../../theme';
+import { showAlert, type AlertButton } from '@/components/alert/platformAlert';
+import { en } from '@/i18n/locales/en';
+import { ResponseError } from '@/lib/errors';
+import { setLogSink, type LogLine } from '@/lib/log';
+import { renderScreen } from '@/navigation/testing/renderScreen';
+import { authService } from '@/services/authService';
+import { gasService } from '@/services/gasService';
+import { technicianService, type ReviewItem } from '@/services/technicianService';
+import type { UserProfile } from '@/services/types';
+import { useAuthStore } from '@/store/authStore';
+import { useThemeStore } from '@/theme/themeStore';
+import { LIGHT_COLORS } from '@/theme';
 import { ProfileScreen } from '../ProfileScreen';
 
-jest.mock('../../../components/alert/platformAlert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/components/alert/platformAlert', () => ({ showAlert: jest.fn() }));
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   requestMediaLibraryPermissionsAsync: jest.fn(),

@@ -1,5 +1,5 @@
-import { ResponseError } from '../../../lib/errors';
-import type { UserProfile } from '../../../services/types';
+import { ResponseError } from '@/lib/errors';
+import type { UserProfile } from '@/services/types';
 import {
   avatarOf,
   categoryBadgeKey,
