@@ -6,7 +6,7 @@ import App from '../../App';
 import type { UserProfile } from '../../services/types';
 import { useAuthStore } from '../../store/authStore';
 import { useLanguageStore } from '../../store/languageStore';
-import { useThemeStore } from '../../store/themeStore';
+import { useThemeStore } from '../../theme/themeStore';
 import { SPLASH_FLOOR_MS } from '../boot';
 import { RETRY_MS } from '../screenCode';
 
