@@ -1,7 +1,8 @@
 // The database side of change feeds: the capture triggers write each change of a published table
 // into change_feed.changes and NOTIFY its id. Notifications arrive in commit order; this module
-// collects them into batches, reads the changes back with what the dispatcher needs to know about
-// their tables, and answers filter and row-rule questions in one query per batch.
+// collects them into batches, reads back the changes some joined binding covers (with what the
+// dispatcher needs to know about their tables), and answers filter and row-rule questions in one
+// query per batch.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -55,6 +56,13 @@ export interface Change {
   record: Row | null;
   oldRecord: Row | null;
   commitTimestamp: string;
+}
+
+/** A table ('*': any) of a schema ('*': any) and kind of change ('*': any) that is listened to. */
+export interface Coverage {
+  schema: string;
+  table: string;
+  type: string;
 }
 
 export interface FilterCheck {
@@ -112,7 +120,9 @@ export class ChangeFeed {
   constructor(
     private readonly db: Database,
     private readonly onChanges: (changes: Change[]) => Promise<void>,
-    private readonly onError: (error: unknown) => void
+    private readonly onError: (error: unknown) => void,
+    /** What some binding covers now: changes of nothing else are not read back. */
+    private readonly covered: () => Coverage[] = () => [{ schema: '*', table: '*', type: '*' }]
   ) {}
 
   async start(): Promise<void> {
@@ -158,50 +168,87 @@ export class ChangeFeed {
     }
   }
 
-  /** Hands the queued changes on in batches, one batch at a time, in the order they arrived. */
+  /**
+   * Hands the queued changes on in batches, one batch at a time, in the order they arrived. The
+   * next batch is read while one is handed on.
+   */
   private async drain(): Promise<void> {
-    while (this.queue.length > 0 && !this.stopped) {
-      const ids = this.queue.splice(0, BATCH_SIZE);
-      try {
-        const changes = await this.read(ids);
-        if (changes.length > 0) await this.onChanges(changes);
-      } catch (error) {
-        this.onError(error);
+    let next: Promise<Change[]> | null = null;
+    try {
+      while ((next || this.queue.length > 0) && !this.stopped) {
+        const reading: Promise<Change[]> = next ?? this.readNext();
+        next = null;
+        try {
+          const changes = await reading;
+          if (this.queue.length > 0 && !this.stopped) next = this.readNext();
+          if (changes.length > 0) await this.onChanges(changes);
+        } catch (error) {
+          this.onError(error);
+        }
       }
+    } finally {
+      await next?.catch(() => {});
     }
   }
 
-  private async read(ids: number[]): Promise<Change[]> {
+  /** Reads the next batch of the queue: the changes some binding covers now. */
+  private readNext(): Promise<Change[]> {
+    const ids = this.queue.splice(0, BATCH_SIZE);
+    const covered = this.covered();
+    const reading = covered.length > 0 ? this.read(ids, covered) : Promise.resolve([]);
+    // Awaited in its turn; until then its failure is not one nobody handles.
+    reading.catch(() => {});
+    return reading;
+  }
+
+  /**
+   * The changes of `ids` that something covers, in the order of `ids`. Each table's description
+   * comes once, however many of the batch's changes are of that table.
+   */
+  private async read(ids: number[], covered: Coverage[]): Promise<Change[]> {
     const { rows } = await this.db.query<{
       id: number;
+      relid: number;
       op: ChangeType;
       record: Row | null;
       old_record: Row | null;
       commit_timestamp: string;
-      info: TableInfo;
+      info: TableInfo | null;
     }>(
       `with ch as materialized (
-         select id, relid, op, record, old_record,
-                to_char(captured_at at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as commit_timestamp
+         select id, relid, op, record, old_record, captured_at
          from change_feed.changes
          where id = any(string_to_array($1, ',')::bigint[])
        ), info as materialized (
          ${TABLE_INFO}
          where c.oid in (select relid from ch)
+       ), wanted as (
+         select ch.*, info, row_number() over (partition by ch.relid order by ch.id) as nth
+         from ch join info on info.relid = ch.relid::int8
+         where exists (
+           select 1 from jsonb_to_recordset($2::text::jsonb) as w(schema text, "table" text, type text)
+           where (w.schema = '*' or w.schema = info.schema)
+             and (w."table" = '*' or w."table" = info."table")
+             and (w.type = '*' or w.type = ch.op))
        )
-       select ch.id, ch.op, ch.record, ch.old_record, ch.commit_timestamp, to_jsonb(info) as info
-       from ch join info on info.relid = ch.relid::int8`,
-      [idList(ids)]
+       select id, relid::int8 as relid, op, record, old_record,
+              to_char(captured_at at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as commit_timestamp,
+              case when nth = 1 then to_jsonb(info) end as info
+       from wanted`,
+      [idList(ids), JSON.stringify(covered)]
     );
-    const byId = new Map(rows.map((row) => [row.id, row]));
+    const tables = new Map<number, TableInfo>();
+    for (const row of rows) if (row.info) tables.set(Number(row.relid), row.info);
+    const byId = new Map(rows.map((row) => [Number(row.id), row]));
     const changes: Change[] = [];
     for (const id of ids) {
       const row = byId.get(id);
-      if (!row) continue;
+      const table = row && tables.get(Number(row.relid));
+      if (!row || !table) continue;
       changes.push({
         id,
         type: row.op,
-        table: row.info,
+        table,
         record: row.record,
         oldRecord: row.old_record,
         commitTimestamp: row.commit_timestamp,

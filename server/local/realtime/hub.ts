@@ -1,12 +1,14 @@
 // All joined channels of the realtime service, and the dispatch of each batch of changes to the
 // channels whose bindings, filters and row rules let them have it.
+import type { Duplex } from 'node:stream';
+
 import { decodeJwt } from 'jose';
 import type WebSocket from 'ws';
 
 import type { Database } from '../../db/types.ts';
 import { verifyToken, type ProjectKeys } from '../../tokens.ts';
 
-import { bindingCovers } from './bindings.ts';
+import { BindingIndex } from './bindingIndex.ts';
 import { changeData, deleteFilterColumns } from './changeData.ts';
 import { ChangeFeed, type Change, type FilterCheck, type VisibilityCheck } from './changeFeed.ts';
 import type { Vsn } from './protocol.ts';
@@ -16,6 +18,7 @@ import {
   type AuthResult,
   type Channel,
   type SessionHost,
+  Writer,
 } from './session.ts';
 
 export interface HubOptions {
@@ -24,19 +27,38 @@ export interface HubOptions {
   /** A publishable key that is not a token of the secret, accepted as the anonymous role. */
   anonKey?: string;
   onError?: (error: unknown) => void;
+  /** Told what each batch's dispatch weighed. */
+  onDispatch?: (counts: DispatchCounts) => void;
+}
+
+/** What one batch's dispatch weighed, for those who watch its cost. */
+export interface DispatchCounts {
+  changes: number;
+  /** Values of the changes looked up among the filters. */
+  lookups: number;
+  /** Filters checked against a change's row in the database. */
+  rowFilterChecks: number;
+  /** Bindings the changes met: each has no filter, a filter that holds, or one to check. */
+  bindingsMet: number;
 }
 
 interface Delivery {
   change: Change;
   changeIndex: number;
   channel: Channel;
-  /** The channel's bindings that want the change, with the filter check each waits on. */
-  bindings: { binding: ActiveBinding; filterAt: number | null; passes: boolean }[];
+  order: number;
+  /**
+   * The channel's bindings that may want the change, with the filter check each waits on (none:
+   * it wants it).
+   */
+  bindings: { binding: ActiveBinding; position: number; filterAt: number | null }[];
 }
 
 export class Hub implements SessionHost {
   readonly feed: ChangeFeed;
+  readonly writer = new Writer();
   private readonly channels = new Set<Channel>();
+  private readonly index = new BindingIndex();
   private readonly sessions = new Set<Session>();
   private readonly reportError: (error: unknown) => void;
 
@@ -44,7 +66,12 @@ export class Hub implements SessionHost {
     this.reportError =
       options.onError ??
       ((error) => console.error('realtime:', error instanceof Error ? error.message : error));
-    this.feed = new ChangeFeed(options.db, (changes) => this.dispatch(changes), this.reportError);
+    this.feed = new ChangeFeed(
+      options.db,
+      (changes) => this.dispatch(changes),
+      this.reportError,
+      () => this.index.covered()
+    );
   }
 
   start(): Promise<void> {
@@ -57,8 +84,8 @@ export class Hub implements SessionHost {
     await this.feed.stop();
   }
 
-  open(ws: WebSocket, vsn: Vsn, apiKey: string): void {
-    const session = new Session(this, ws, vsn, apiKey);
+  open(ws: WebSocket, vsn: Vsn, apiKey: string, socket?: Duplex): void {
+    const session = new Session(this, ws, vsn, apiKey, socket);
     this.sessions.add(session);
     ws.on('close', () => this.sessions.delete(session));
   }
@@ -83,10 +110,12 @@ export class Hub implements SessionHost {
 
   addChannel(channel: Channel): void {
     this.channels.add(channel);
+    this.index.add(channel);
   }
 
   removeChannel(channel: Channel): void {
     this.channels.delete(channel);
+    this.index.remove(channel);
   }
 
   onSessionError(error: unknown): void {
@@ -95,69 +124,75 @@ export class Hub implements SessionHost {
 
   private async dispatch(changes: Change[]): Promise<void> {
     const now = Date.now();
-    for (const channel of [...this.channels]) {
-      if (channel.expiresAt !== null && channel.expiresAt <= now) {
-        const ago = Math.floor((now - channel.expiresAt) / 1000);
-        channel.session.shutDown(channel, `Token has expired ${ago} seconds ago`);
-      }
+    const expired: Channel[] = [];
+    for (const channel of this.channels) {
+      if (channel.expiresAt !== null && channel.expiresAt <= now) expired.push(channel);
     }
-    const channels = [...this.channels].filter((channel) => channel.bindings.length > 0);
-    if (channels.length === 0) return;
+    for (const channel of expired) {
+      const ago = Math.floor((now - channel.expiresAt!) / 1000);
+      channel.session.shutDown(channel, `Token has expired ${ago} seconds ago`);
+    }
+    if (this.index.empty) return;
 
-    // Which channels' bindings want each change, and the filters that must hold.
+    // Which channels' bindings want each change, and the filters still to check against its row.
+    // The index gives each change the bindings its values select: a batch of many changes to a
+    // table watched by many channels (a new request's notices to every provider, each provider
+    // filtering on their own id) costs what the changes select, not changes × channels.
     const deliveries: Delivery[] = [];
     const filterChecks: FilterCheck[] = [];
     const filterIndex = new Map<string, number>();
-    // The channels whose bindings cover a table and kind of change, found once per batch: a batch
-    // often holds many changes of one table (a new request's notices to every provider), and
-    // going through every channel for each of them cost changes × channels.
-    const covering = new Map<string, { channel: Channel; wanting: ActiveBinding[] }[]>();
+    const counts: DispatchCounts = {
+      changes: changes.length,
+      lookups: 0,
+      rowFilterChecks: 0,
+      bindingsMet: 0,
+    };
     changes.forEach((change, changeIndex) => {
-      const { schema, table } = change.table;
-      const coverKey = `${schema}\0${table}\0${change.type}`;
-      let covered = covering.get(coverKey);
-      if (covered === undefined) {
-        covered = [];
-        for (const channel of channels) {
-          const wanting = channel.bindings.filter((b) =>
-            bindingCovers(b, schema, table, change.type)
-          );
-          if (wanting.length > 0) covered.push({ channel, wanting });
-        }
-        covering.set(coverKey, covered);
-      }
-      if (covered.length === 0) return;
       const deleteKeys = change.type === 'DELETE' ? deleteFilterColumns(change.table) : null;
-      for (const { channel, wanting } of covered) {
-        deliveries.push({
-          change,
-          changeIndex,
-          channel,
-          bindings: wanting.map((binding) => {
-            const filter = binding.filter;
-            if (!filter || binding.filterTypeOid === undefined) {
-              return { binding, filterAt: null, passes: !filter };
-            }
-            // A delete meets a filter only on its key.
-            if (deleteKeys && !deleteKeys.has(filter.column))
-              return { binding, filterAt: null, passes: false };
-            const key = `${changeIndex}\0${filter.column}\0${filter.op}\0${filter.value}`;
-            let at = filterIndex.get(key);
-            if (at === undefined) {
-              at = filterChecks.length;
-              filterIndex.set(key, at);
-              filterChecks.push({
-                changeId: change.id,
-                old: change.type === 'DELETE',
-                filter,
-                typeOid: binding.filterTypeOid,
-              });
-            }
-            return { binding, filterAt: at, passes: false };
-          }),
-        });
+      const { candidates, lookups } = this.index.match(change, deleteKeys);
+      counts.lookups += lookups;
+      counts.bindingsMet += candidates.length;
+      if (candidates.length === 0) return;
+      const byChannel = new Map<Channel, Delivery>();
+      for (const { entry, check } of candidates) {
+        let delivery = byChannel.get(entry.channel);
+        if (!delivery) {
+          delivery = {
+            change,
+            changeIndex,
+            channel: entry.channel,
+            order: entry.order,
+            bindings: [],
+          };
+          byChannel.set(entry.channel, delivery);
+        }
+        let filterAt: number | null = null;
+        if (check) {
+          const filter = entry.binding.filter!;
+          const key = `${changeIndex}\0${filter.column}\0${filter.op}\0${filter.value}`;
+          filterAt = filterIndex.get(key) ?? null;
+          if (filterAt === null) {
+            filterAt = filterChecks.length;
+            filterIndex.set(key, filterAt);
+            filterChecks.push({
+              changeId: change.id,
+              old: change.type === 'DELETE',
+              filter,
+              typeOid: entry.binding.filterTypeOid!,
+            });
+          }
+        }
+        delivery.bindings.push({ binding: entry.binding, position: entry.position, filterAt });
+      }
+      // Channels in the order they joined, each event's ids in the order of its bindings.
+      const found = [...byChannel.values()].sort((a, b) => a.order - b.order);
+      for (const delivery of found) {
+        delivery.bindings.sort((a, b) => a.position - b.position);
+        deliveries.push(delivery);
       }
     });
+    counts.rowFilterChecks = filterChecks.length;
+    this.options.onDispatch?.(counts);
     if (deliveries.length === 0) return;
 
     const filterResults = await this.feed.filtersHold(filterChecks);
@@ -165,11 +200,12 @@ export class Hub implements SessionHost {
     // Row rules: each subscriber must be able to read the new row. Deletes are not checked (their
     // old record carries only the primary key when the table has row rules).
     const visibilityChecks: VisibilityCheck[] = [];
-    const visibilityIndex = new Map<string, number>();
+    // One check per change and token: by change, then by the token's claims.
+    const visibilityIndex = new Map<number, Map<string, number>>();
     const ready: { delivery: Delivery; ids: number[]; checkAt: number | null }[] = [];
     for (const delivery of deliveries) {
       const ids = delivery.bindings
-        .filter((b) => (b.filterAt === null ? b.passes : filterResults[b.filterAt]))
+        .filter((b) => b.filterAt === null || filterResults[b.filterAt])
         .map((b) => b.binding.id);
       if (ids.length === 0) continue;
       const { change, channel } = delivery;
@@ -177,11 +213,15 @@ export class Hub implements SessionHost {
         ready.push({ delivery, ids, checkAt: null });
         continue;
       }
-      const key = `${delivery.changeIndex}\0${channel.claims}`;
-      let at = visibilityIndex.get(key);
+      let ofChange = visibilityIndex.get(delivery.changeIndex);
+      if (!ofChange) {
+        ofChange = new Map();
+        visibilityIndex.set(delivery.changeIndex, ofChange);
+      }
+      let at = ofChange.get(channel.claims);
       if (at === undefined) {
         at = visibilityChecks.length;
-        visibilityIndex.set(key, at);
+        ofChange.set(channel.claims, at);
         visibilityChecks.push({
           changeId: change.id,
           keys: change.table.keys,
@@ -193,16 +233,21 @@ export class Hub implements SessionHost {
     }
     const visible = await this.feed.visible(visibilityChecks);
 
-    const dataJson = new Map<string, string>();
+    // Each change's data is encoded once per role; deliveries come change by change.
+    let dataJson = new Map<string, string>();
+    let dataOf = -1;
     for (const { delivery, ids, checkAt } of ready) {
       if (checkAt !== null && !visible.has(checkAt)) continue;
       const { change, changeIndex, channel } = delivery;
       if (!this.channels.has(channel)) continue;
-      const key = `${changeIndex}\0${channel.role}`;
-      let data = dataJson.get(key);
+      if (changeIndex !== dataOf) {
+        dataOf = changeIndex;
+        dataJson = new Map();
+      }
+      let data = dataJson.get(channel.role);
       if (data === undefined) {
         data = JSON.stringify(changeData(change, channel.role));
-        dataJson.set(key, data);
+        dataJson.set(channel.role, data);
       }
       channel.session.push(
         channel,
