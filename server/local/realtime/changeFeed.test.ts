@@ -65,3 +65,33 @@ test('changes nobody covers are not read back', async () => {
   }
   assert.deepEqual(errors, []);
 });
+
+test('a change that arrives while the last batch is still being handed on follows it', async () => {
+  covered = [{ schema: '*', table: '*', type: '*' }];
+  const seen: string[] = [];
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const slow = new ChangeFeed(
+    db,
+    async (changes) => {
+      for (const change of changes) seen.push(`${change.table.table} ${change.record?.id}`);
+      if (seen.length === 1) await gate;
+    },
+    (error) => errors.push(error),
+    () => covered
+  );
+  await slow.start();
+  try {
+    await db.exec(`insert into cf_marker values (100)`);
+    await until(() => seen.length === 1, 5000, 'the first change');
+    await db.exec(`insert into cf_marker values (101)`);
+    const queued = () => (slow as unknown as { queue: number[] }).queue.length;
+    await until(() => queued() > 0, 5000, 'the second change to be queued');
+    release();
+    await until(() => seen.length === 2, 5000, 'the second change');
+    assert.deepEqual(seen, ['cf_marker 100', 'cf_marker 101']);
+  } finally {
+    release();
+    await slow.stop();
+  }
+});

@@ -21,10 +21,14 @@ const PURGE_EVERY_MS = 15_000;
 /**
  * A batch of row-rule checks larger than this is split over up to VISIBLE_PARALLEL transactions
  * at once: on PostgreSQL each runs on a connection of its own, so a change watched by thousands
- * of subscribers is checked on several cores. The pool keeps connections for everything else.
+ * of subscribers is checked on several cores. The pool keeps connections for everything else:
+ * however many batches are being checked, at most VISIBLE_PARALLEL such transactions run at
+ * once, the others wait their turn.
  */
 const VISIBLE_SLICE_MIN = 200;
 const VISIBLE_PARALLEL = 4;
+/** Batches handed on and not yet done with: the next is checked while one is delivered. */
+const BATCHES_IN_FLIGHT = 3;
 
 export type RoleName = 'anon' | 'authenticated' | 'service_role';
 
@@ -105,6 +109,26 @@ const TABLE_INFO = `
                    and p.tablename = c.relname) as published
   from pg_class c join pg_namespace n on n.oid = c.relnamespace`;
 
+/** Lets at most `limit` tasks run at once; the others start in the order they came. */
+class Turns {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly limit: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.limit) await new Promise<void>((go) => this.waiting.push(go));
+    else this.running += 1;
+    try {
+      return await task();
+    } finally {
+      const go = this.waiting.shift();
+      if (go) go();
+      else this.running -= 1;
+    }
+  }
+}
+
 const idList = (ids: number[]) => ids.map((id) => String(Math.trunc(id))).join(',');
 
 export class ChangeFeed {
@@ -115,6 +139,7 @@ export class ChangeFeed {
   /** Tables looked up by channel joins, until the next schema change. */
   private readonly tables = new Map<string, Promise<TableInfo | null>>();
   private purgeTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly checking = new Turns(VISIBLE_PARALLEL);
   private stopped = false;
 
   constructor(
@@ -169,25 +194,37 @@ export class ChangeFeed {
   }
 
   /**
-   * Hands the queued changes on in batches, one batch at a time, in the order they arrived. The
-   * next batch is read while one is handed on.
+   * Hands the queued changes on in batches, in the order they arrived. The next batch is read,
+   * and handed on, while earlier ones are still being checked and delivered (the receiver keeps
+   * their deliveries in order), up to BATCHES_IN_FLIGHT at once.
    */
   private async drain(): Promise<void> {
     let next: Promise<Change[]> | null = null;
+    const handing: Promise<void>[] = [];
     try {
-      while ((next || this.queue.length > 0) && !this.stopped) {
+      while (!this.stopped) {
+        if (!next && this.queue.length === 0) {
+          // Done once nothing is queued after the last batch handed on is through.
+          if (handing.length === 0) break;
+          await handing.shift();
+          continue;
+        }
         const reading: Promise<Change[]> = next ?? this.readNext();
         next = null;
         try {
           const changes = await reading;
           if (this.queue.length > 0 && !this.stopped) next = this.readNext();
-          if (changes.length > 0) await this.onChanges(changes);
+          if (changes.length > 0) {
+            handing.push(this.onChanges(changes).catch((error: unknown) => this.onError(error)));
+          }
         } catch (error) {
           this.onError(error);
         }
+        if (handing.length >= BATCHES_IN_FLIGHT) await handing.shift();
       }
     } finally {
       await next?.catch(() => {});
+      await Promise.all(handing);
     }
   }
 
@@ -315,7 +352,7 @@ export class ChangeFeed {
     const size = Math.ceil(checks.length / slices);
     const found = await Promise.all(
       Array.from({ length: slices }, (_, i) =>
-        this.visibleSlice(checks.slice(i * size, (i + 1) * size), i * size)
+        this.checking.run(() => this.visibleSlice(checks.slice(i * size, (i + 1) * size), i * size))
       )
     );
     return new Set(found.flat());

@@ -42,6 +42,12 @@ export interface DispatchCounts {
   bindingsMet: number;
 }
 
+interface Ready {
+  deliveries: { delivery: Delivery; ids: number[]; checkAt: number | null }[];
+  /** The row checks that passed. */
+  visible: Set<number>;
+}
+
 interface Delivery {
   change: Change;
   changeIndex: number;
@@ -60,6 +66,8 @@ export class Hub implements SessionHost {
   private readonly channels = new Set<Channel>();
   private readonly index = new BindingIndex();
   private readonly sessions = new Set<Session>();
+  /** Settles once the batches handed on so far are delivered. */
+  private delivered: Promise<void> = Promise.resolve();
   private readonly reportError: (error: unknown) => void;
 
   constructor(private readonly options: HubOptions) {
@@ -122,7 +130,26 @@ export class Hub implements SessionHost {
     this.reportError(error);
   }
 
-  private async dispatch(changes: Change[]): Promise<void> {
+  /**
+   * Checks a batch of changes and delivers it. Batches are checked while earlier ones are still
+   * being checked or delivered, and delivered in the order they came.
+   */
+  private dispatch(changes: Change[]): Promise<void> {
+    const previous = this.delivered;
+    const done = this.checkAndDeliver(changes, previous);
+    this.delivered = done.catch(() => {});
+    return done;
+  }
+
+  private async checkAndDeliver(changes: Change[], previous: Promise<void>): Promise<void> {
+    const ready = this.index.empty ? null : await this.check(changes);
+    await previous;
+    this.closeExpired();
+    if (ready) this.deliver(ready);
+  }
+
+  /** Channels whose token has run out are closed instead of being sent what comes next. */
+  private closeExpired(): void {
     const now = Date.now();
     const expired: Channel[] = [];
     for (const channel of this.channels) {
@@ -132,8 +159,10 @@ export class Hub implements SessionHost {
       const ago = Math.floor((now - channel.expiresAt!) / 1000);
       channel.session.shutDown(channel, `Token has expired ${ago} seconds ago`);
     }
-    if (this.index.empty) return;
+  }
 
+  /** The deliveries a batch makes: each with the binding ids it carries, if its row is visible. */
+  private async check(changes: Change[]): Promise<Ready | null> {
     // Which channels' bindings want each change, and the filters still to check against its row.
     // The index gives each change the bindings its values select: a batch of many changes to a
     // table watched by many channels (a new request's notices to every provider, each provider
@@ -193,7 +222,7 @@ export class Hub implements SessionHost {
     });
     counts.rowFilterChecks = filterChecks.length;
     this.options.onDispatch?.(counts);
-    if (deliveries.length === 0) return;
+    if (deliveries.length === 0) return null;
 
     const filterResults = await this.feed.filtersHold(filterChecks);
 
@@ -202,7 +231,7 @@ export class Hub implements SessionHost {
     const visibilityChecks: VisibilityCheck[] = [];
     // One check per change and token: by change, then by the token's claims.
     const visibilityIndex = new Map<number, Map<string, number>>();
-    const ready: { delivery: Delivery; ids: number[]; checkAt: number | null }[] = [];
+    const ready: Ready['deliveries'] = [];
     for (const delivery of deliveries) {
       const ids = delivery.bindings
         .filter((b) => b.filterAt === null || filterResults[b.filterAt])
@@ -231,12 +260,14 @@ export class Hub implements SessionHost {
       }
       ready.push({ delivery, ids, checkAt: at });
     }
-    const visible = await this.feed.visible(visibilityChecks);
+    return { deliveries: ready, visible: await this.feed.visible(visibilityChecks) };
+  }
 
+  private deliver({ deliveries, visible }: Ready): void {
     // Each change's data is encoded once per role; deliveries come change by change.
     let dataJson = new Map<string, string>();
     let dataOf = -1;
-    for (const { delivery, ids, checkAt } of ready) {
+    for (const { delivery, ids, checkAt } of deliveries) {
       if (checkAt !== null && !visible.has(checkAt)) continue;
       const { change, changeIndex, channel } = delivery;
       if (!this.channels.has(channel)) continue;

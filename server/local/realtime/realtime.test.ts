@@ -185,6 +185,44 @@ describe('postgres changes through supabase-js', () => {
     assert.equal(anonSide.got.length, 1, 'the anonymous subscriber saw no inserts');
   });
 
+  test('a burst of changes larger than a batch arrives in commit order, however long each batch takes', async () => {
+    await db.exec(`
+      create table public.rt_burst (id int primary key, n int not null);
+      grant select on public.rt_burst to authenticated;
+      alter publication supabase_realtime add table public.rt_burst;
+    `);
+    // The first rows are watched by many more subscribers than the others, so their batch takes
+    // the longest to check.
+    await Promise.all(
+      Array.from({ length: 20 }, async () => {
+        const channel = (await client(await userToken(randomUUID())))
+          .channel(`burst-${randomUUID()}`)
+          .on(
+            'postgres_changes' as never,
+            { event: 'INSERT', schema: 'public', table: 'rt_burst', filter: 'n=eq.1' },
+            () => {}
+          );
+        await subscribed(channel);
+      })
+    );
+    const ids: number[] = [];
+    const channel = (await client(tokens.alice!))
+      .channel(`burst-${randomUUID()}`)
+      .on(
+        'postgres_changes' as never,
+        { event: 'INSERT', schema: 'public', table: 'rt_burst' },
+        (change: Change) => ids.push(Number(change.new.id))
+      );
+    await subscribed(channel);
+    await db.exec(`insert into rt_burst select g, case when g <= 500 then 1 else 2 end
+                   from generate_series(1, 1500) g`);
+    await until(() => ids.length === 1500, 20_000, 'the burst');
+    assert.deepEqual(
+      ids,
+      Array.from({ length: 1500 }, (_, i) => i + 1)
+    );
+  });
+
   test('a row rule that fails for one row hides that row only, in the same batch', async () => {
     await db.exec(`
       create function public.rt_fails_on_boom(body text) returns boolean
