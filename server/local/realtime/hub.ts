@@ -10,7 +10,13 @@ import { verifyToken, type ProjectKeys } from '../../tokens.ts';
 
 import { BindingIndex } from './bindingIndex.ts';
 import { changeData, deleteFilterColumns } from './changeData.ts';
-import { ChangeFeed, type Change, type FilterCheck, type VisibilityCheck } from './changeFeed.ts';
+import {
+  ChangeFeed,
+  type Change,
+  type FilterCheck,
+  type RoleName,
+  type VisibilityCheck,
+} from './changeFeed.ts';
 import type { Vsn } from './protocol.ts';
 import {
   Session,
@@ -46,6 +52,22 @@ interface Ready {
   deliveries: { delivery: Delivery; ids: number[]; checkAt: number | null }[];
   /** The row checks that passed. */
   visible: Set<number>;
+  /** The `data` of each change's events, per role. */
+  data: Map<Change, Map<RoleName, string>>;
+}
+
+function dataFor(encoded: Ready['data'], change: Change, role: RoleName): string {
+  let ofChange = encoded.get(change);
+  if (!ofChange) {
+    ofChange = new Map();
+    encoded.set(change, ofChange);
+  }
+  let data = ofChange.get(role);
+  if (data === undefined) {
+    data = JSON.stringify(changeData(change, role));
+    ofChange.set(role, data);
+  }
+  return data;
 }
 
 interface Delivery {
@@ -260,26 +282,20 @@ export class Hub implements SessionHost {
       }
       ready.push({ delivery, ids, checkAt: at });
     }
-    return { deliveries: ready, visible: await this.feed.visible(visibilityChecks) };
+    const checking = this.feed.visible(visibilityChecks);
+    // Each change's data is encoded once per role, while the database checks the rows.
+    const data = new Map<Change, Map<RoleName, string>>();
+    for (const { delivery } of ready) dataFor(data, delivery.change, delivery.channel.role);
+    return { deliveries: ready, visible: await checking, data };
   }
 
-  private deliver({ deliveries, visible }: Ready): void {
-    // Each change's data is encoded once per role; deliveries come change by change.
-    let dataJson = new Map<string, string>();
-    let dataOf = -1;
+  private deliver({ deliveries, visible, data: encoded }: Ready): void {
     for (const { delivery, ids, checkAt } of deliveries) {
       if (checkAt !== null && !visible.has(checkAt)) continue;
-      const { change, changeIndex, channel } = delivery;
+      const { change, channel } = delivery;
       if (!this.channels.has(channel)) continue;
-      if (changeIndex !== dataOf) {
-        dataOf = changeIndex;
-        dataJson = new Map();
-      }
-      let data = dataJson.get(channel.role);
-      if (data === undefined) {
-        data = JSON.stringify(changeData(change, channel.role));
-        dataJson.set(channel.role, data);
-      }
+      // A role taken on since (a refreshed token) gets its encoding now.
+      const data = dataFor(encoded, change, channel.role);
       channel.session.push(
         channel,
         'postgres_changes',
