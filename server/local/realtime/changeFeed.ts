@@ -27,8 +27,12 @@ const PURGE_EVERY_MS = 15_000;
  */
 const VISIBLE_SLICE_MIN = 200;
 const VISIBLE_PARALLEL = 4;
-/** Batches handed on and not yet done with: the next is checked while one is delivered. */
-const BATCHES_IN_FLIGHT = 3;
+/**
+ * Batches handed on and not yet done with: on PostgreSQL the next is read and checked while one
+ * is delivered. The embedded database runs its queries on this process's own thread, where work
+ * side by side only delays each batch by the others: there one batch at a time.
+ */
+const BATCHES_IN_FLIGHT: Record<Database['kind'], number> = { postgres: 3, pglite: 1 };
 
 export type RoleName = 'anon' | 'authenticated' | 'service_role';
 
@@ -140,6 +144,7 @@ export class ChangeFeed {
   private readonly tables = new Map<string, Promise<TableInfo | null>>();
   private purgeTimer: ReturnType<typeof setInterval> | null = null;
   private readonly checking = new Turns(VISIBLE_PARALLEL);
+  private readonly inFlight: number;
   private stopped = false;
 
   constructor(
@@ -148,7 +153,9 @@ export class ChangeFeed {
     private readonly onError: (error: unknown) => void,
     /** What some binding covers now: changes of nothing else are not read back. */
     private readonly covered: () => Coverage[] = () => [{ schema: '*', table: '*', type: '*' }]
-  ) {}
+  ) {
+    this.inFlight = BATCHES_IN_FLIGHT[db.kind];
+  }
 
   async start(): Promise<void> {
     const { rows } = await this.db.query<{ ready: boolean }>(
@@ -194,9 +201,9 @@ export class ChangeFeed {
   }
 
   /**
-   * Hands the queued changes on in batches, in the order they arrived. The next batch is read,
-   * and handed on, while earlier ones are still being checked and delivered (the receiver keeps
-   * their deliveries in order), up to BATCHES_IN_FLIGHT at once.
+   * Hands the queued changes on in batches, in the order they arrived. Where more than one batch
+   * may be in flight, the next is read, and handed on, while earlier ones are still being checked
+   * and delivered (the receiver keeps their deliveries in order).
    */
   private async drain(): Promise<void> {
     let next: Promise<Change[]> | null = null;
@@ -213,14 +220,14 @@ export class ChangeFeed {
         next = null;
         try {
           const changes = await reading;
-          if (this.queue.length > 0 && !this.stopped) next = this.readNext();
+          if (this.queue.length > 0 && !this.stopped && this.inFlight > 1) next = this.readNext();
           if (changes.length > 0) {
             handing.push(this.onChanges(changes).catch((error: unknown) => this.onError(error)));
           }
         } catch (error) {
           this.onError(error);
         }
-        if (handing.length >= BATCHES_IN_FLIGHT) await handing.shift();
+        if (handing.length >= this.inFlight) await handing.shift();
       }
     } finally {
       await next?.catch(() => {});

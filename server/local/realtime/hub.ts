@@ -27,6 +27,13 @@ import {
   Writer,
 } from './session.ts';
 
+/**
+ * How long a slice of frame writes lasts (milliseconds). On PostgreSQL the database's answers for
+ * the next changes are taken in between; the embedded database would run its next queries there,
+ * on this thread, and hold the rest of the writes back.
+ */
+const WRITE_SLICE_MS: Record<Database['kind'], number> = { postgres: 4, pglite: Infinity };
+
 export interface HubOptions {
   db: Database;
   keys: ProjectKeys;
@@ -84,7 +91,7 @@ interface Delivery {
 
 export class Hub implements SessionHost {
   readonly feed: ChangeFeed;
-  readonly writer = new Writer();
+  readonly writer: Writer;
   private readonly channels = new Set<Channel>();
   private readonly index = new BindingIndex();
   private readonly sessions = new Set<Session>();
@@ -93,6 +100,7 @@ export class Hub implements SessionHost {
   private readonly reportError: (error: unknown) => void;
 
   constructor(private readonly options: HubOptions) {
+    this.writer = new Writer(WRITE_SLICE_MS[options.db.kind]);
     this.reportError =
       options.onError ??
       ((error) => console.error('realtime:', error instanceof Error ? error.message : error));

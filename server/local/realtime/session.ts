@@ -48,12 +48,9 @@ export interface SessionHost {
 
 const TOPIC_PREFIX = 'realtime:';
 
-/** How long the writer writes before it lets other work in (milliseconds). */
-const WRITE_SLICE_MS = 4;
-
 /**
  * Writes the frames sessions queued, session after session in the order they queued them, a
- * few milliseconds at a time: between slices the process takes in what arrived meanwhile (the
+ * slice of time at a time: between slices the process takes in what arrived meanwhile (the
  * database's answers for the next batch of changes), so that writing a change to thousands of
  * sockets and checking the next changes go on side by side. Each socket's frames are written
  * in the order they were sent.
@@ -62,6 +59,9 @@ export class Writer {
   private queue: Session[] = [];
   private at = 0;
   private scheduled = false;
+
+  /** `sliceMs`: how long it writes before it lets other work in. */
+  constructor(private readonly sliceMs: number) {}
 
   add(session: Session): void {
     this.queue.push(session);
@@ -72,7 +72,7 @@ export class Writer {
   }
 
   private run(): void {
-    const until = performance.now() + WRITE_SLICE_MS;
+    const until = performance.now() + this.sliceMs;
     while (this.at < this.queue.length) {
       this.queue[this.at]!.flush();
       this.at += 1;
