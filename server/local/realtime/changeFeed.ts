@@ -1,7 +1,8 @@
 // The database side of change feeds: the capture triggers write each change of a published table
 // into change_feed.changes and NOTIFY its id. Notifications arrive in commit order; this module
-// collects them into batches, reads the changes back with what the dispatcher needs to know about
-// their tables, and answers filter and row-rule questions in one query per batch.
+// collects them into batches, reads back the changes some joined binding covers (with what the
+// dispatcher needs to know about their tables), and answers filter and row-rule questions in one
+// query per batch.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -20,10 +21,18 @@ const PURGE_EVERY_MS = 15_000;
 /**
  * A batch of row-rule checks larger than this is split over up to VISIBLE_PARALLEL transactions
  * at once: on PostgreSQL each runs on a connection of its own, so a change watched by thousands
- * of subscribers is checked on several cores. The pool keeps connections for everything else.
+ * of subscribers is checked on several cores. The pool keeps connections for everything else:
+ * however many batches are being checked, at most VISIBLE_PARALLEL such transactions run at
+ * once, the others wait their turn.
  */
 const VISIBLE_SLICE_MIN = 200;
 const VISIBLE_PARALLEL = 4;
+/**
+ * Batches handed on and not yet done with: on PostgreSQL the next is read and checked while one
+ * is delivered. The embedded database runs its queries on this process's own thread, where work
+ * side by side only delays each batch by the others: there one batch at a time.
+ */
+const BATCHES_IN_FLIGHT: Record<Database['kind'], number> = { postgres: 3, pglite: 1 };
 
 export type RoleName = 'anon' | 'authenticated' | 'service_role';
 
@@ -55,6 +64,13 @@ export interface Change {
   record: Row | null;
   oldRecord: Row | null;
   commitTimestamp: string;
+}
+
+/** A table ('*': any) of a schema ('*': any) and kind of change ('*': any) that is listened to. */
+export interface Coverage {
+  schema: string;
+  table: string;
+  type: string;
 }
 
 export interface FilterCheck {
@@ -97,6 +113,26 @@ const TABLE_INFO = `
                    and p.tablename = c.relname) as published
   from pg_class c join pg_namespace n on n.oid = c.relnamespace`;
 
+/** Lets at most `limit` tasks run at once; the others start in the order they came. */
+class Turns {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly limit: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.limit) await new Promise<void>((go) => this.waiting.push(go));
+    else this.running += 1;
+    try {
+      return await task();
+    } finally {
+      const go = this.waiting.shift();
+      if (go) go();
+      else this.running -= 1;
+    }
+  }
+}
+
 const idList = (ids: number[]) => ids.map((id) => String(Math.trunc(id))).join(',');
 
 export class ChangeFeed {
@@ -107,13 +143,19 @@ export class ChangeFeed {
   /** Tables looked up by channel joins, until the next schema change. */
   private readonly tables = new Map<string, Promise<TableInfo | null>>();
   private purgeTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly checking = new Turns(VISIBLE_PARALLEL);
+  private readonly inFlight: number;
   private stopped = false;
 
   constructor(
     private readonly db: Database,
     private readonly onChanges: (changes: Change[]) => Promise<void>,
-    private readonly onError: (error: unknown) => void
-  ) {}
+    private readonly onError: (error: unknown) => void,
+    /** What some binding covers now: changes of nothing else are not read back. */
+    private readonly covered: () => Coverage[] = () => [{ schema: '*', table: '*', type: '*' }]
+  ) {
+    this.inFlight = BATCHES_IN_FLIGHT[db.kind];
+  }
 
   async start(): Promise<void> {
     const { rows } = await this.db.query<{ ready: boolean }>(
@@ -158,50 +200,99 @@ export class ChangeFeed {
     }
   }
 
-  /** Hands the queued changes on in batches, one batch at a time, in the order they arrived. */
+  /**
+   * Hands the queued changes on in batches, in the order they arrived. Where more than one batch
+   * may be in flight, the next is read, and handed on, while earlier ones are still being checked
+   * and delivered (the receiver keeps their deliveries in order).
+   */
   private async drain(): Promise<void> {
-    while (this.queue.length > 0 && !this.stopped) {
-      const ids = this.queue.splice(0, BATCH_SIZE);
-      try {
-        const changes = await this.read(ids);
-        if (changes.length > 0) await this.onChanges(changes);
-      } catch (error) {
-        this.onError(error);
+    let next: Promise<Change[]> | null = null;
+    const handing: Promise<void>[] = [];
+    try {
+      while (!this.stopped) {
+        if (!next && this.queue.length === 0) {
+          // Done once nothing is queued after the last batch handed on is through.
+          if (handing.length === 0) break;
+          await handing.shift();
+          continue;
+        }
+        const reading: Promise<Change[]> = next ?? this.readNext();
+        next = null;
+        try {
+          const changes = await reading;
+          if (this.queue.length > 0 && !this.stopped && this.inFlight > 1) next = this.readNext();
+          if (changes.length > 0) {
+            handing.push(this.onChanges(changes).catch((error: unknown) => this.onError(error)));
+          }
+        } catch (error) {
+          this.onError(error);
+        }
+        if (handing.length >= this.inFlight) await handing.shift();
       }
+    } finally {
+      await next?.catch(() => {});
+      await Promise.all(handing);
     }
   }
 
-  private async read(ids: number[]): Promise<Change[]> {
+  /** Reads the next batch of the queue: the changes some binding covers now. */
+  private readNext(): Promise<Change[]> {
+    const ids = this.queue.splice(0, BATCH_SIZE);
+    const covered = this.covered();
+    const reading = covered.length > 0 ? this.read(ids, covered) : Promise.resolve([]);
+    // Awaited in its turn; until then its failure is not one nobody handles.
+    reading.catch(() => {});
+    return reading;
+  }
+
+  /**
+   * The changes of `ids` that something covers, in the order of `ids`. Each table's description
+   * comes once, however many of the batch's changes are of that table.
+   */
+  private async read(ids: number[], covered: Coverage[]): Promise<Change[]> {
     const { rows } = await this.db.query<{
       id: number;
+      relid: number;
       op: ChangeType;
       record: Row | null;
       old_record: Row | null;
       commit_timestamp: string;
-      info: TableInfo;
+      info: TableInfo | null;
     }>(
       `with ch as materialized (
-         select id, relid, op, record, old_record,
-                to_char(captured_at at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as commit_timestamp
+         select id, relid, op, record, old_record, captured_at
          from change_feed.changes
          where id = any(string_to_array($1, ',')::bigint[])
        ), info as materialized (
          ${TABLE_INFO}
          where c.oid in (select relid from ch)
+       ), wanted as (
+         select ch.*, info, row_number() over (partition by ch.relid order by ch.id) as nth
+         from ch join info on info.relid = ch.relid::int8
+         where exists (
+           select 1 from jsonb_to_recordset($2::text::jsonb) as w(schema text, "table" text, type text)
+           where (w.schema = '*' or w.schema = info.schema)
+             and (w."table" = '*' or w."table" = info."table")
+             and (w.type = '*' or w.type = ch.op))
        )
-       select ch.id, ch.op, ch.record, ch.old_record, ch.commit_timestamp, to_jsonb(info) as info
-       from ch join info on info.relid = ch.relid::int8`,
-      [idList(ids)]
+       select id, relid::int8 as relid, op, record, old_record,
+              to_char(captured_at at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as commit_timestamp,
+              case when nth = 1 then to_jsonb(info) end as info
+       from wanted`,
+      [idList(ids), JSON.stringify(covered)]
     );
-    const byId = new Map(rows.map((row) => [row.id, row]));
+    const tables = new Map<number, TableInfo>();
+    for (const row of rows) if (row.info) tables.set(Number(row.relid), row.info);
+    const byId = new Map(rows.map((row) => [Number(row.id), row]));
     const changes: Change[] = [];
     for (const id of ids) {
       const row = byId.get(id);
-      if (!row) continue;
+      const table = row && tables.get(Number(row.relid));
+      if (!row || !table) continue;
       changes.push({
         id,
         type: row.op,
-        table: row.info,
+        table,
         record: row.record,
         oldRecord: row.old_record,
         commitTimestamp: row.commit_timestamp,
@@ -268,7 +359,7 @@ export class ChangeFeed {
     const size = Math.ceil(checks.length / slices);
     const found = await Promise.all(
       Array.from({ length: slices }, (_, i) =>
-        this.visibleSlice(checks.slice(i * size, (i + 1) * size), i * size)
+        this.checking.run(() => this.visibleSlice(checks.slice(i * size, (i + 1) * size), i * size))
       )
     );
     return new Set(found.flat());

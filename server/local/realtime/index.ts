@@ -8,7 +8,7 @@ import { WebSocketServer } from 'ws';
 import type { Database } from '../../db/types.ts';
 import type { ProjectKeys } from '../../tokens.ts';
 
-import { Hub } from './hub.ts';
+import { Hub, type HubOptions } from './hub.ts';
 import { vsnOf } from './protocol.ts';
 
 export const REALTIME_PATH = '/realtime/v1/websocket';
@@ -20,6 +20,8 @@ export interface RealtimeOptions {
   anonKey?: string;
   /** Where failures of the change feed are reported; the console by default. */
   onError?: (error: unknown) => void;
+  /** Told what each batch of changes cost to dispatch. */
+  onDispatch?: HubOptions['onDispatch'];
 }
 
 export interface Realtime {
@@ -61,7 +63,7 @@ export async function attachRealtime(server: Server, options: RealtimeOptions): 
           refuse(socket, 403, 'Forbidden');
           return;
         }
-        wss.handleUpgrade(request, socket, head, (ws) => hub.open(ws, vsn, apiKey));
+        wss.handleUpgrade(request, socket, head, (ws) => hub.open(ws, vsn, apiKey, socket));
       },
       () => refuse(socket, 500, 'Internal Server Error')
     );

@@ -9,6 +9,7 @@ import { freshDatabase, type TestDatabase } from '../../db/testing.ts';
 import { apiKeysFor, newJwtSecret, signToken } from '../../tokens.ts';
 
 import { SERVED_FILTERS } from './bindings.ts';
+import type { DispatchCounts } from './hub.ts';
 import { MAX_CHANNELS_PER_SOCKET } from './session.ts';
 import {
   closeClient,
@@ -182,6 +183,44 @@ describe('postgres changes through supabase-js', () => {
       assert.deepEqual(last.old, { id: aliceNote });
     }
     assert.equal(anonSide.got.length, 1, 'the anonymous subscriber saw no inserts');
+  });
+
+  test('a burst of changes larger than a batch arrives in commit order, however long each batch takes', async () => {
+    await db.exec(`
+      create table public.rt_burst (id int primary key, n int not null);
+      grant select on public.rt_burst to authenticated;
+      alter publication supabase_realtime add table public.rt_burst;
+    `);
+    // The first rows are watched by many more subscribers than the others, so their batch takes
+    // the longest to check.
+    await Promise.all(
+      Array.from({ length: 20 }, async () => {
+        const channel = (await client(await userToken(randomUUID())))
+          .channel(`burst-${randomUUID()}`)
+          .on(
+            'postgres_changes' as never,
+            { event: 'INSERT', schema: 'public', table: 'rt_burst', filter: 'n=eq.1' },
+            () => {}
+          );
+        await subscribed(channel);
+      })
+    );
+    const ids: number[] = [];
+    const channel = (await client(tokens.alice!))
+      .channel(`burst-${randomUUID()}`)
+      .on(
+        'postgres_changes' as never,
+        { event: 'INSERT', schema: 'public', table: 'rt_burst' },
+        (change: Change) => ids.push(Number(change.new.id))
+      );
+    await subscribed(channel);
+    await db.exec(`insert into rt_burst select g, case when g <= 500 then 1 else 2 end
+                   from generate_series(1, 1500) g`);
+    await until(() => ids.length === 1500, 20_000, 'the burst');
+    assert.deepEqual(
+      ids,
+      Array.from({ length: 1500 }, (_, i) => i + 1)
+    );
   });
 
   test('a row rule that fails for one row hides that row only, in the same batch', async () => {
@@ -451,6 +490,209 @@ describe("the backend project's tables", () => {
     await until(() => got.includes(0) && got.includes(1), 5000, 'the delete on its key');
     // Every binding is answered from the one event: what it did not carry, it never will.
     assert.deepEqual(got.sort(), [0, 1]);
+  });
+});
+
+describe('filters matched by value', () => {
+  test('a filter compares as the column type does, whichever way its operand is written', async () => {
+    await db.exec(`
+      create table public.rt_typed (
+        id int primary key, u uuid, i4 int, i8 bigint, b boolean, t text, v varchar(10),
+        n numeric
+      );
+      grant select on public.rt_typed to authenticated;
+      alter publication supabase_realtime add table public.rt_typed;
+    `);
+    const row = {
+      u: 'a0eebc99-9c0b-4ef8-bb6d-6bb9bd380a11',
+      i4: 5,
+      // Past what a JavaScript number holds exactly: its neighbour reads the same there.
+      i8: '9007199254740993',
+      b: true,
+      t: 'Ab',
+      v: 'x y',
+      n: '1.0',
+    };
+    const cases: [filter: string, matches: boolean][] = [
+      [`u=eq.${row.u}`, true],
+      [`u=eq.${row.u.toUpperCase()}`, true],
+      [`u=eq.{${row.u}}`, true],
+      [`u=in.(00000000-0000-0000-0000-000000000000,${row.u})`, true],
+      [`u=in.(${row.u},not-a-uuid)`, false],
+      ['u=eq.00000000-0000-0000-0000-000000000000', false],
+      ['u=eq.not-a-uuid', false],
+      ['i4=eq.5', true],
+      ['i4=eq.05', true],
+      ['i4=eq.+5', true],
+      ['i4=eq.-5', false],
+      ['i4=eq.5.0', false],
+      ['i4=eq.99999999999', false],
+      ['i4=in.(1,5,5)', true],
+      ['i4=in.(1,2)', false],
+      ['i4=neq.4', true],
+      ['i4=gt.5', false],
+      ['i8=eq.9007199254740993', true],
+      ['i8=eq.9007199254740992', false],
+      ['i8=in.(9007199254740993)', true],
+      ['b=eq.true', true],
+      ['b=eq.t', true],
+      ['b=eq.false', false],
+      ['t=eq.Ab', true],
+      ['t=eq.ab', false],
+      ['t=in.(x,Ab)', true],
+      ['v=eq.x y', true],
+      ['n=eq.1', true],
+      ['n=eq.1.00', true],
+      ['n=in.(2,1)', true],
+      ['n=eq.1.5', false],
+      ['id=eq.1', true],
+    ];
+    const got: number[][] = [[], []];
+    let channel = (await client(tokens.alice!)).channel(`typed-${randomUUID()}`);
+    cases.forEach(([filter], index) => {
+      channel = channel.on(
+        'postgres_changes' as never,
+        { event: 'INSERT', schema: 'public', table: 'rt_typed', filter },
+        (change: Change) => got[Number(change.new.id) - 1]!.push(index)
+      );
+    });
+    // Every row of the table, to know when a row's events are all in.
+    let rows = 0;
+    channel = channel.on(
+      'postgres_changes' as never,
+      { event: 'INSERT', schema: 'public', table: 'rt_typed' },
+      () => (rows += 1)
+    );
+    await subscribed(channel);
+    await db.query(
+      `insert into rt_typed values (1, $1, $2, $3::int8, $4, $5, $6, $7::numeric),
+                                   (2, null, null, null, null, null, null, null)`,
+      [row.u, row.i4, row.i8, row.b, row.t, row.v, row.n]
+    );
+    await until(() => rows === 2, 5000, 'both rows');
+    const expected = cases.flatMap(([, matches], index) => (matches ? [index] : []));
+    assert.deepEqual(
+      got[0]!.map((index) => cases[index]![0]),
+      expected.map((index) => cases[index]![0])
+    );
+    assert.deepEqual(got[1], [], 'a row of nulls meets no filter');
+  });
+
+  test('hundreds of subscribers filtering on their own values get exactly their rows, for checks that do not grow with them', async () => {
+    await db.exec(`
+      create table public.rt_board (
+        id bigint generated always as identity primary key, topic uuid not null,
+        slot int not null, body text not null
+      );
+      grant select on public.rt_board to authenticated;
+      alter publication supabase_realtime add table public.rt_board;
+    `);
+    const counts: DispatchCounts[] = [];
+    const own = await startRealtimeServer(db, secret, 0, { onDispatch: (c) => counts.push(c) });
+    const ownClients: SupabaseClient[] = [];
+    try {
+      const topics = Array.from({ length: 300 }, () => randomUUID());
+      const sides: { topic: string[]; slot: string[] }[] = [];
+      const join = async (i: number) => {
+        const got = { topic: [] as string[], slot: [] as string[] };
+        const supabase = await join.client();
+        let channel = supabase.channel(`board-${i}`);
+        for (const [filter, into] of [
+          [`topic=eq.${topics[i]}`, got.topic],
+          [`slot=in.(${i},${1000 + i})`, got.slot],
+        ] as const) {
+          channel = channel.on(
+            'postgres_changes' as never,
+            { event: 'INSERT', schema: 'public', table: 'rt_board', filter },
+            (change: Change) => into.push(String(change.new.body))
+          );
+        }
+        await subscribed(channel);
+        sides[i] = got;
+      };
+      /** A client of this server, each a different signed-in user. */
+      join.client = async () => {
+        const made = await realtimeClient(own.url, anonKey, await userToken(randomUUID()));
+        ownClients.push(made);
+        return made;
+      };
+      /** One row for each subscriber's topic and one in a slot of theirs; then a marker each. */
+      const round = async (size: number, tag: string) => {
+        counts.length = 0;
+        await db.query(
+          `insert into rt_board (topic, slot, body)
+           select t::uuid, -1, $2 || ' topic ' || (o - 1)
+             from jsonb_array_elements_text($1::text::jsonb) with ordinality as e(t, o)
+           union all
+           select gen_random_uuid(), 1000 + g, $2 || ' slot ' || g from generate_series(0, $3 - 1) g`,
+          [JSON.stringify(topics.slice(0, size)), tag, size]
+        );
+        await db.query(
+          `insert into rt_board (topic, slot, body)
+           select t::uuid, -1, 'marker' from jsonb_array_elements_text($1::text::jsonb) as t`,
+          [JSON.stringify(topics.slice(0, size))]
+        );
+        await until(
+          () => sides.slice(0, size).every((side) => side.topic.at(-1) === 'marker'),
+          10_000,
+          `every marker of ${tag}`
+        );
+        sides.slice(0, size).forEach((side, i) => {
+          assert.deepEqual(side.topic.splice(0), [`${tag} topic ${i}`, 'marker'], `topic ${i}`);
+          assert.deepEqual(side.slot.splice(0), [`${tag} slot ${i}`], `slot ${i}`);
+        });
+        const total = (key: keyof DispatchCounts) => counts.reduce((sum, c) => sum + c[key], 0);
+        const changes = total('changes');
+        assert.equal(changes, 3 * size);
+        return {
+          lookupsPerChange: total('lookups') / changes,
+          bindingsMetPerChange: total('bindingsMet') / changes,
+          rowFilterChecks: total('rowFilterChecks'),
+        };
+      };
+
+      for (let i = 0; i < 30; i += 1) await join(i);
+      const few = await round(30, 'few');
+      await Promise.all(Array.from({ length: 270 }, (_, i) => join(30 + i)));
+      const many = await round(300, 'many');
+      // Each change looks up its topic and its slot once and meets the one binding it selects.
+      assert.deepEqual(few, { lookupsPerChange: 2, bindingsMetPerChange: 1, rowFilterChecks: 0 });
+      assert.deepEqual(many, few);
+
+      // A delete meets a filter on its key alone: filters on its other columns are not even
+      // looked up, right or wrong.
+      const { rows } = await db.query<{ id: number; topic: string }>(
+        `insert into rt_board (topic, slot, body) values ($1, 7, 'doomed') returning id, topic`,
+        [topics[0]]
+      );
+      const doomed = rows[0]!;
+      await until(() => sides[0]!.topic.includes('doomed'), 5000, 'the row to delete');
+      const filters = [
+        `topic=eq.${doomed.topic}`,
+        `id=eq.${doomed.id}`,
+        'slot=in.(7,8)',
+        `topic=eq.${randomUUID()}`,
+        `id=eq.${Number(doomed.id) + 1}`,
+      ];
+      const deletes: number[] = [];
+      let channel = (await join.client()).channel('doomed');
+      for (const [index, filter] of filters.entries()) {
+        channel = channel.on(
+          'postgres_changes' as never,
+          { event: 'DELETE', schema: 'public', table: 'rt_board', filter },
+          () => deletes.push(index)
+        );
+      }
+      await subscribed(channel);
+      counts.length = 0;
+      await db.query('delete from rt_board where id = $1', [doomed.id]);
+      await until(() => deletes.length > 0, 5000, 'the delete');
+      assert.deepEqual(deletes, [1]);
+      assert.deepEqual(counts, [{ changes: 1, lookups: 1, rowFilterChecks: 0, bindingsMet: 1 }]);
+    } finally {
+      await Promise.all(ownClients.map((c) => closeClient(c)));
+      await own.stop();
+    }
   });
 });
 

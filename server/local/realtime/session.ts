@@ -1,4 +1,7 @@
 // One WebSocket connection: its channels, and the Phoenix messages it sends and receives.
+import { performance } from 'node:perf_hooks';
+import type { Duplex } from 'node:stream';
+
 import type WebSocket from 'ws';
 
 import type { TokenClaims } from '../../tokens.ts';
@@ -36,6 +39,7 @@ export interface Channel {
 
 export interface SessionHost {
   readonly feed: ChangeFeed;
+  readonly writer: Writer;
   authenticate(token: string): Promise<AuthResult>;
   addChannel(channel: Channel): void;
   removeChannel(channel: Channel): void;
@@ -43,6 +47,48 @@ export interface SessionHost {
 }
 
 const TOPIC_PREFIX = 'realtime:';
+
+/**
+ * Writes the frames sessions queued, session after session in the order they queued them, a
+ * slice of time at a time: between slices the process takes in what arrived meanwhile (the
+ * database's answers for the next batch of changes), so that writing a change to thousands of
+ * sockets and checking the next changes go on side by side. Each socket's frames are written
+ * in the order they were sent.
+ */
+export class Writer {
+  private queue: Session[] = [];
+  private at = 0;
+  private scheduled = false;
+
+  /** `sliceMs`: how long it writes before it lets other work in. */
+  constructor(private readonly sliceMs: number) {}
+
+  add(session: Session): void {
+    this.queue.push(session);
+    if (!this.scheduled) {
+      this.scheduled = true;
+      setImmediate(() => this.run());
+    }
+  }
+
+  private run(): void {
+    const until = performance.now() + this.sliceMs;
+    while (this.at < this.queue.length) {
+      this.queue[this.at]!.flush();
+      this.at += 1;
+      if (this.at % 16 === 0 && performance.now() >= until) break;
+    }
+    if (this.at < this.queue.length) {
+      this.queue = this.queue.slice(this.at);
+      this.at = 0;
+      setImmediate(() => this.run());
+      return;
+    }
+    this.queue = [];
+    this.at = 0;
+    this.scheduled = false;
+  }
+}
 
 /**
  * Channels one socket may have joined at once, as the hosted service limits them: each channel
@@ -75,13 +121,17 @@ function channelAuth(claims: TokenClaims): Pick<Channel, 'role' | 'claims' | 'ex
 export class Session {
   readonly channels = new Map<string, Channel>();
   private pending: Promise<void> = Promise.resolve();
+  /** Frames waiting to be written, in the order they were sent. */
+  private outbox: [Omit<Frame, 'payload'>, string][] = [];
 
   constructor(
     private readonly host: SessionHost,
     private readonly ws: WebSocket,
     private readonly vsn: Vsn,
     /** The key the socket connected with: the token of channels that join without one. */
-    private readonly apiKey: string
+    private readonly apiKey: string,
+    /** The connection under `ws`, held back while a burst of frames is written. */
+    private readonly socket?: Duplex
   ) {
     ws.on('message', (data, isBinary) => {
       if (isBinary) return;
@@ -96,9 +146,30 @@ export class Session {
     ws.on('error', () => this.closeChannels());
   }
 
+  /**
+   * Queues a frame; the host's writer writes the queue soon after (in the order frames were
+   * sent): a change sent to thousands of sockets leaves its dispatch at once, and the frames one
+   * socket gets meanwhile (several channels' events of one change) go out in one write.
+   */
   private send(frame: Omit<Frame, 'payload'>, payloadJson: string): void {
-    if (this.ws.readyState === this.ws.OPEN)
-      this.ws.send(encodeFrame(frame, payloadJson, this.vsn));
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    this.outbox.push([frame, payloadJson]);
+    if (this.outbox.length === 1) this.host.writer.add(this);
+  }
+
+  /** Writes the queued frames. */
+  flush(): void {
+    const frames = this.outbox;
+    this.outbox = [];
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    this.socket?.cork();
+    try {
+      for (const [frame, payloadJson] of frames) {
+        this.ws.send(encodeFrame(frame, payloadJson, this.vsn));
+      }
+    } finally {
+      this.socket?.uncork();
+    }
   }
 
   private reply(frame: Frame, status: 'ok' | 'error', response: Record<string, unknown>): void {

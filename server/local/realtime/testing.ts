@@ -8,7 +8,7 @@ import WebSocket from 'ws';
 
 import type { Database } from '../../db/types.ts';
 
-import { attachRealtime, type Realtime } from './index.ts';
+import { attachRealtime, type Realtime, type RealtimeOptions } from './index.ts';
 
 export interface RealtimeServer {
   port: number;
@@ -20,7 +20,8 @@ export interface RealtimeServer {
 export async function startRealtimeServer(
   db: Database,
   jwtSecret: string,
-  port = 0
+  port = 0,
+  options: Pick<RealtimeOptions, 'onDispatch'> = {}
 ): Promise<RealtimeServer> {
   const server = http.createServer((_req, res) => {
     res.statusCode = 404;
@@ -32,7 +33,7 @@ export async function startRealtimeServer(
   });
   let realtime: Realtime;
   try {
-    realtime = await attachRealtime(server, { db, keys: { secret: jwtSecret } });
+    realtime = await attachRealtime(server, { db, keys: { secret: jwtSecret }, ...options });
   } catch (error) {
     server.close();
     throw error;
